@@ -18,6 +18,8 @@ export interface FakePlainHttpReply {
   readonly chunkSize?: number;
   /** After this many chunks the transfer stalls until it is cancelled. */
   readonly stallAfterChunks?: number;
+  /** How long each chunk takes to arrive. */
+  readonly chunkDelayMs?: number;
 }
 
 /** "stall": the head never comes; "socket" and "client": the request fails so. */
@@ -79,6 +81,11 @@ export class FakePlainHttpClient implements PlainHttpClient {
         if (offset >= bytes.length) {
           ended = true;
           return null;
+        }
+        if (reply.chunkDelayMs !== undefined) {
+          const delay = reply.chunkDelayMs;
+          await Promise.race([new Promise((resolve) => setTimeout(resolve, delay)), stopped]);
+          if (ended) return null;
         }
         const chunk = bytes.slice(offset, offset + size);
         offset += chunk.length;

@@ -263,10 +263,27 @@ describe("the limits", () => {
   ])("times out when %s does not come within 12 s", async (_name, handler) => {
     vi.useFakeTimers();
     const client = new FakePlainHttpClient(handler);
-    const outcome = failureOf(service(client).importFromUrl("https://www.avito.test/slow"));
+    let settled = false;
+    const outcome = failureOf(service(client).importFromUrl("https://www.avito.test/slow")).finally(() => {
+      settled = true;
+    });
     await vi.advanceTimersByTimeAsync(11_999);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toEqual(timeout);
+  });
+
+  it("lets a slow but steady transfer finish: the limit is per wait, not for the whole body", async () => {
+    vi.useFakeTimers();
+    const client = new FakePlainHttpClient(() => ({
+      headers: html,
+      body: page("Т"),
+      chunkSize: 40,
+      chunkDelayMs: 10_000,
+    }));
+    const draft = service(client).importFromUrl("https://www.avito.test/slow");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await draft).toMatchObject({ title: "Т" });
   });
 });
 
