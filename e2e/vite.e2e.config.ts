@@ -49,7 +49,12 @@ export default mergeConfig(
     root,
     plugins: [precacheTheAppOnly],
     // React's development build, so its warnings reach the console the tests watch.
-    define: { "process.env.NODE_ENV": JSON.stringify("development") },
+    define: {
+      "process.env.NODE_ENV": JSON.stringify("development"),
+      // The classifieds site of the tests: the import's hosts are build settings.
+      "import.meta.env.VITE_AVITO_IMPORT_DOMAIN": JSON.stringify("avito.test"),
+      "import.meta.env.VITE_AVITO_IMPORT_IMAGE_DOMAIN": JSON.stringify("img.avito.test"),
+    },
     build: {
       outDir: "e2e/artifacts/dist",
       emptyOutDir: true,
@@ -98,6 +103,7 @@ export default mergeConfig(
           listing_screenshot_import: `${root}e2e/fixtures/listing_screenshot_import.html`,
           chat_attachment_editor: `${root}e2e/fixtures/chat_attachment_editor.html`,
           business_analytics: `${root}e2e/fixtures/business_analytics.html`,
+          avito_listing_import: `${root}e2e/fixtures/avito_listing_import.html`,
         },
       },
     },

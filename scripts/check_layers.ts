@@ -60,6 +60,10 @@ export const waitingModules: Readonly<Record<string, string>> = {
     "the legal assistant's and the mechanic's answer packages",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
+  "src/platform/html/": "the import of a listing from an Avito page",
+  "src/platform/plain_http/": "the import of a listing from an Avito page",
+  "src/features/market/data/import/avito_*": "the import of a listing from an Avito page",
+  "src/features/market/presentation/import/avito_*": "the import of a listing from an Avito page",
 };
 
 const root = resolve(import.meta.dirname, "..");

@@ -39,6 +39,8 @@ export interface PhoneOptions {
   serviceWorkers?: "allow" | "block";
   /** "reduce" for a phone whose screens are compared with their pictures (`expectLooks`). */
   reducedMotion?: "reduce" | "no-preference";
+  /** Lets the page load what its policy refuses (a foreign site's pictures that `page.route` answers). */
+  bypassCSP?: boolean;
 }
 
 export interface Stack {
@@ -145,6 +147,7 @@ async function startStackOnce(
         storageState: options.storageState,
         serviceWorkers: options.serviceWorkers ?? "block",
         reducedMotion: options.reducedMotion ?? "no-preference",
+        bypassCSP: options.bypassCSP ?? false,
         userAgent:
           "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
       });

@@ -11,7 +11,8 @@ import { MarketAccentTheme } from "../../../shared/presentation/surface_themes/m
 import { MarketEditorIcon } from "./market_editor_icons.tsx";
 import styles from "./market_glass_sheet.module.css";
 
-function useKeyboardInset(): number {
+/** How far the on-screen keyboard covers the page from below, in CSS pixels. */
+export function useKeyboardInset(): number {
   const metrics = useWatch(composerWindowMetricsProvider);
   return useSyncExternalStore(
     (onChange) => metrics.subscribe(onChange),
