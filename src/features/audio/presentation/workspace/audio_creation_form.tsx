@@ -263,7 +263,11 @@ function FormField(
           {...common}
           className={styles.input}
           rows={lines}
-          style={{ maxHeight: `calc(${lines + 4} * 1.4em + 20px)` }}
+          // `lines` lines at first, growing with the text up to four more (padding 12 px each side).
+          style={{
+            minHeight: `calc(${lines} * 1.4em + 27px)`,
+            maxHeight: `calc(${lines + 4} * 1.4em + 27px)`,
+          }}
           onChange={(event) => props.onChange(event.currentTarget.value)}
         />
       ) : (
