@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wavTone } from "../server/routes/audio/audio.ts";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -89,6 +90,7 @@ describe("the AI audio workspace", () => {
     await field(page, "Жанр и звучание").fill("Тёплая поп-баллада, гитара");
     await field(page, "Название (необязательно)").fill("Для мамы");
     await stack.screenshot(page, "audio_song_form_light");
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId("audio-create").click();
     await pay(page);
@@ -111,6 +113,7 @@ describe("the AI audio workspace", () => {
     await second.getByRole("button", { name: "Пауза" }).click();
     await settled(page);
     await stack.screenshot(page, "audio_song_done_light");
+    expect(await seriousViolations(page)).toEqual([]);
 
     // This browser shares no files: the variant is saved instead.
     const download = page.waitForEvent("download");
@@ -139,6 +142,7 @@ describe("the AI audio workspace", () => {
     await field(page, "Жанр и звучание").fill("Джаз, саксофон");
     await settled(page);
     await stack.screenshot(page, "audio_restyle_form_dark");
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId("audio-create").click();
     await pay(page);
     const detail = page.getByTestId("audio-job-detail");
