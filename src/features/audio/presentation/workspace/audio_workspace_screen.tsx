@@ -2,7 +2,7 @@
 // catalogue of AI audio services with the creation form of the one picked, and the library of the
 // user's jobs with the open job's text and variants. A guest browses the catalogue; everything
 // else asks for sign-in. A change of account builds the whole workspace afresh.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, type TouchEvent, useEffect, useState, useSyncExternalStore } from "react";
 import { appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { appLifecycleProvider, hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../../platform/providers/index.ts";
@@ -42,6 +42,13 @@ const refreshLabels: PullRefreshLabels = {
   done: { visible: "Записи обновлены", semantic: "Записи обновлены" },
   failed: { visible: "Не удалось обновить", semantic: "Не удалось обновить записи" },
 };
+
+/** Dragging the list puts the keyboard away, unless the drag is inside the field being typed in. */
+function dismissKeyboard(event: TouchEvent) {
+  const active = document.activeElement;
+  const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+  if (typing && !active.contains(event.target as Node)) active.blur();
+}
 
 export function AudioWorkspaceScreen(props: { initialTab: AudioTab }) {
   const userId = useWatch(appSessionProvider).identityUserId;
@@ -95,7 +102,7 @@ function WorkspacePage(props: { controller: AudioWorkspaceController }) {
   const signedIn = controller.signedIn;
   const showsCatalogueHeader = state.tab === 0 && state.service === null;
   const signIn = () => void router.push("/auth");
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (state.tab === 1) {
     body = signedIn ? (
       <AudioLibrary controller={controller} state={state} />
@@ -135,7 +142,7 @@ function WorkspacePage(props: { controller: AudioWorkspaceController }) {
         scrollClassName={styles.scroll}
         scrollTestId="audio-workspace-scroll"
       >
-        <div className={styles.content}>
+        <div className={styles.content} onTouchMove={dismissKeyboard}>
           {showsCatalogueHeader ? (
             <header className={styles.header}>
               <div className={styles.header_texts}>
