@@ -14,6 +14,7 @@ import { FakeShareSheet, type ShareOutcome } from "../../../../platform/share/sh
 import { renderRouter, stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import { audioRepositoryProvider, audioWorkspacePlayerFactoryProvider } from "../../data/audio_providers.ts";
 import type { AudioRepository } from "../../data/audio_repository.ts";
+import { BUILT_IN_AUDIO_SERVICES } from "../../domain/audio_form_rules.ts";
 import { AudioJob, AudioResult } from "../../domain/audio_models.ts";
 import { audioShareFileName } from "../results/audio_results.tsx";
 import { AudioWorkspaceScreen } from "./audio_workspace_screen.tsx";
@@ -38,6 +39,7 @@ function show(options: {
   initialTab: 0 | 1;
   repository: Partial<AudioRepository>;
   shareOutcome?: ShareOutcome;
+  players?: () => FakeAudioPlayer;
 }) {
   stubMatchMedia(false);
   const session = new AppSessionController(memoryPreferenceStore());
@@ -68,7 +70,7 @@ function show(options: {
       appSessionProvider.overrideWith(() => session),
       audioRepositoryProvider.overrideWithValue(repository as AudioRepository),
       appLifecycleProvider.overrideWithValue(new ManualAppLifecycle()),
-      audioWorkspacePlayerFactoryProvider.overrideWithValue(() => new FakeAudioPlayer()),
+      audioWorkspacePlayerFactoryProvider.overrideWithValue(options.players ?? (() => new FakeAudioPlayer())),
       shareSheetProvider.overrideWithValue(sheet),
     ],
   });
@@ -165,6 +167,47 @@ describe("the AI audio workspace", () => {
     fireEvent.click(retry);
     await waitFor(() => expect(loads).toBe(2));
     await waitFor(() => expect(screen.queryByText(/Не удалось отправить запись/)).toBeNull());
+  });
+
+  it("offers a variant row only for a source with two variants, and plays the chosen one", async () => {
+    const opened: string[] = [];
+    show({
+      userId: "u1",
+      initialTab: 0,
+      players: () => {
+        const player = new FakeAudioPlayer();
+        player.opened = async (url) => (opened.push(url), 5_000);
+        return player;
+      },
+      repository: {
+        catalog: async () => ({ enabled: true, services: BUILT_IN_AUDIO_SERVICES }),
+        jobs: async () => [job("two"), job("one"), job("card", { service_code: "speech" })],
+        results: async (jobId) =>
+          (jobId === "two" ? ["a", "b"] : ["c"]).map(
+            (id) => new AudioResult({ id, url: `https://s.example/${id}.wav`, mimeType: "audio/wav" }),
+          ),
+      },
+    });
+    fireEvent.click(await screen.findByRole("button", { name: /Изменить стиль/ }));
+    const pickSource = async (title: string) => {
+      const row = screen.getByTestId("audio-choice-Из моих записей");
+      await waitFor(() => expect(row.hasAttribute("disabled")).toBe(false));
+      fireEvent.click(row);
+      const menu = await screen.findByRole("menu", { name: "Из моих записей" });
+      expect(within(menu).queryByText("Песня card")).toBeNull();
+      fireEvent.click(within(menu).getByText(title));
+    };
+    await pickSource("Песня two");
+    await screen.findByTestId("audio-choice-Вариант записи");
+    await waitFor(() => expect(opened).toEqual(["https://s.example/a.wav"]));
+    fireEvent.click(screen.getByTestId("audio-choice-Вариант записи"));
+    fireEvent.click(
+      within(await screen.findByRole("menu", { name: "Вариант записи" })).getByText("Вариант 2"),
+    );
+    await waitFor(() => expect(opened.at(-1)).toBe("https://s.example/b.wav"));
+    await pickSource("Песня one");
+    await waitFor(() => expect(opened.at(-1)).toBe("https://s.example/c.wav"));
+    expect(screen.queryByTestId("audio-choice-Вариант записи")).toBeNull();
   });
 
   it.each([
