@@ -176,7 +176,10 @@ describe("the AI audio workspace", () => {
       initialTab: 0,
       players: () => {
         const player = new FakeAudioPlayer();
-        player.opened = async (url) => (opened.push(url), 5_000);
+        player.opened = async (url) => {
+          opened.push(url);
+          return 5_000;
+        };
         return player;
       },
       repository: {
