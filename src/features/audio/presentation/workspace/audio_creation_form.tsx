@@ -4,6 +4,7 @@
 import { useEffect, useId, useRef } from "react";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import {
   type AudioFieldName,
   choiceRowValueText,
@@ -40,6 +41,8 @@ export function AudioCreationForm(props: {
   const sourceResult = state.sourceResults[state.sourceTrack] ?? null;
   const textLabel = textFieldLabel(service);
   const voiceLabel = voiceRowLabel(service);
+  // The chooser is open before the form is busy: a second tap meanwhile opens no second one.
+  const picking = useExclusiveAction();
   const field = (name: AudioFieldName, label: string, options: FieldOptions) => (
     <FormField
       label={label}
@@ -99,7 +102,7 @@ export function AudioCreationForm(props: {
                 type="button"
                 className={styles.outlined}
                 disabled={state.busy}
-                onClick={() => void controller.pick()}
+                onClick={() => void picking.run(() => controller.pick())}
                 data-testid="audio-upload"
               >
                 <AudioGlyph name="upload" size={18} />
