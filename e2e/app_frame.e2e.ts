@@ -26,8 +26,7 @@ describe("the app's frame in a phone", () => {
   it("a literal route wins over the parameter route that shares its prefix", async () => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}/services/audio`);
-    const audio = await page.getByTestId("placeholder-screen").getAttribute("data-screen");
-    expect(audio).toBe("AudioWorkspaceScreen");
+    await page.getByTestId("audio-catalogue").waitFor();
     // "/services/abc" is a service's page, which knows no such service.
     await page.goto(`${stack.appUrl}/services/abc`);
     await page.getByTestId("detail-not-found").getByText("Услуга не найдена").waitFor();
@@ -50,7 +49,7 @@ describe("the app's frame in a phone", () => {
   it("the theme follows the system without a reload, and a stored choice survives a reload", async () => {
     const { page } = await stack.phone({ colorScheme: "light" });
     await page.goto(`${stack.appUrl}/services/audio`);
-    await page.getByTestId("placeholder-screen").waitFor();
+    await page.getByTestId("audio-workspace-screen").waitFor();
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
     const background = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--lumora-background"));
@@ -58,13 +57,13 @@ describe("the app's frame in a phone", () => {
     await page.emulateMedia({ colorScheme: "dark" });
     await expect.poll(theme).toBe("graphite");
     expect(await background()).toBe("rgb(12 13 15)");
-    await stack.screenshot(page, "placeholder-graphite");
+    await stack.screenshot(page, "audio-workspace-graphite");
     await page.evaluate(() =>
       localStorage.setItem("lumora.pref.app_theme_mode", JSON.stringify({ t: "s", v: "light" })),
     );
     await page.reload();
-    await page.getByTestId("placeholder-screen").waitFor();
+    await page.getByTestId("audio-workspace-screen").waitFor();
     await expect.poll(theme).toBe("pearl");
-    await stack.screenshot(page, "placeholder-pearl");
+    await stack.screenshot(page, "audio-workspace-pearl");
   });
 });

@@ -24,6 +24,12 @@ export interface PageSecuritySettings {
   VITE_MAP_HUMANITARIAN_TILE_BASE?: string;
   /** Where the garage's car pictures live ("…/garage/vehicles/v1"); the API's media storage by default. */
   VITE_GARAGE_ARTWORK_BASE?: string;
+  /** The object storage host of the AI audio files (a default one without the setting). */
+  VITE_AUDIO_STORAGE_HOST?: string;
+  /** The loopback origin a development or test build also takes audio files from. */
+  VITE_AUDIO_STORAGE_LOOPBACK_ORIGIN?: string;
+  /** "1" in the browser tests' build. */
+  VITE_TEST_HOOKS?: string;
 }
 
 /** The weather service's public hosts: where a page not served from this machine asks by default. */
@@ -66,6 +72,21 @@ function originOf(value: string | undefined): string | null {
   }
 }
 
+/** The app's default audio storage host (its build setting of the same name changes it). */
+const DEFAULT_AUDIO_STORAGE_HOST = "storage.yandexcloud.net";
+
+/**
+ * The AI audio files' sources: the storage host and its subdomains over https, and in the test
+ * build the one loopback origin that build also accepts.
+ */
+function audioStorageSources(settings: PageSecuritySettings): string[] {
+  const host = settings.VITE_AUDIO_STORAGE_HOST?.trim().toLowerCase() || DEFAULT_AUDIO_STORAGE_HOST;
+  const sources = [`https://${host}`, `https://*.${host}`];
+  const loopback = originOf(settings.VITE_AUDIO_STORAGE_LOOPBACK_ORIGIN);
+  if (settings.VITE_TEST_HOOKS === "1" && loopback) sources.push(loopback);
+  return sources;
+}
+
 /** The WebSocket origin beside an HTTP origin (the backend's socket lives on the API origin). */
 const socketOrigin = (origin: string) => origin.replace(/^http/, "ws");
 
@@ -89,6 +110,7 @@ export function contentSecurityPolicy(settings: PageSecuritySettings): string {
     // (a loopback page) or asked at its public host.
     ...weather.map((origin, i) => origin ?? PUBLIC_WEATHER_ORIGINS[i] ?? null),
     ...tiles,
+    ...audioStorageSources(settings),
   ]);
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
@@ -101,7 +123,7 @@ export function contentSecurityPolicy(settings: PageSecuritySettings): string {
       "img-src",
       unique(["'self'", api, originOf(settings.VITE_GARAGE_ARTWORK_BASE), ...tiles, "data:", "blob:"]),
     ],
-    ["media-src", unique(["'self'", api, "blob:"])],
+    ["media-src", unique(["'self'", api, ...audioStorageSources(settings), "blob:"])],
     ["font-src", ["'self'", "data:"]],
     ["style-src", ["'self'", zoomLibraryStyleHash(), EMPTY_STYLE_HASH]],
     ["object-src", ["'none'"]],

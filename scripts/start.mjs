@@ -6,6 +6,9 @@ const env = {
   PORT: String(port),
   API_PORT: String(apiPort),
   LUMORA_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+  // The stand-in plays the AI audio object storage behind the dev server, which the dev build
+  // accepts as the one loopback storage origin.
+  VITE_AUDIO_STORAGE_LOOPBACK_ORIGIN: `http://127.0.0.1:${port}`,
 };
 const api = run("tsx", ["server/main.ts"], env);
 const app = run("vite", ["--port", String(port)], env);

@@ -2,12 +2,14 @@
 // real backend has no path for (faults, sign-in codes, scripted replies, pushes, other residents'
 // votes). They live under "/__test/", are registered only when `testControls` is on, and answer
 // only requests from the same machine: a page from any other origin is refused.
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf, findOrCreateUserByPhone } from "./auth_store.ts";
 import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { parseFault } from "./faults.ts";
 import { bodyOf, text } from "./request_parts.ts";
+import { advanceAudioJob, audioStateOf, latestAudioJobOf } from "./routes/audio/audio.ts";
 import { moveContestDeadline } from "./routes/business_contests/business_contests.ts";
 import {
   chatStateOf,
@@ -1088,6 +1090,41 @@ const CONTROLS: Control[] = [
       }
       failNextPhotoAiJob(context, code);
       return { errorCode: code };
+    },
+  },
+  // ---- AI audio -------------------------------------------------------------------------------
+  {
+    // Moves a job: {jobId? (the newest job when left out), status ("queued" … "failed"),
+    // errorMessage?, results? (1 to 3 WAV tones of a completed job; 2 for a song, else 1)}.
+    method: "POST",
+    path: "/__test/audio/advance",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const jobId = typeof body.jobId === "string" ? body.jobId : latestAudioJobOf(context, null)?.id;
+      const status = typeof body.status === "string" ? body.status : "";
+      const errorMessage = typeof body.errorMessage === "string" ? body.errorMessage : null;
+      const results = typeof body.results === "number" ? body.results : undefined;
+      if (!jobId) return sendError(reply, 404, "job_not_found", { message: "Записей нет." });
+      try {
+        const job = advanceAudioJob(context, jobId, { status, errorMessage, results });
+        return { jobId: job.id, status: job.status };
+      } catch (error) {
+        return sendError(reply, 400, "invalid_request", { message: (error as Error).message });
+      }
+    },
+  },
+  {
+    // The catalogue's switches: {enabled?, down? (the catalogue answers 503), foreignUrls?
+    // (storage URLs handed out from now on name another host)}.
+    method: "POST",
+    path: "/__test/audio/settings",
+    handle: (request, _reply, context) => {
+      const body = bodyOf(request);
+      const state = audioStateOf(context);
+      if (typeof body.enabled === "boolean") state.enabled = body.enabled;
+      if (typeof body.down === "boolean") state.catalogDown = body.down;
+      if (typeof body.foreignUrls === "boolean") state.foreignUrls = body.foreignUrls;
+      return { enabled: state.enabled, down: state.catalogDown, foreignUrls: state.foreignUrls };
     },
   },
   // ---- Legal assistant ------------------------------------------------------------------------

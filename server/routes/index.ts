@@ -2,6 +2,7 @@
 // folder named after the client code it serves (README.md has the map).
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { audioRoutes } from "./audio/audio.ts";
 import { businessBookingsRoutes } from "./business/business_bookings.ts";
 import { businessWorkspaceRoutes } from "./business/business_workspace.ts";
 import { businessAnalyticsRoutes } from "./business_analytics/business_analytics.ts";
@@ -112,6 +113,7 @@ export const routeModules: RouteModule[] = [
   legalAssistantRoutes,
   jobsRoutes,
   photoAiRoutes,
+  audioRoutes,
   marketSavedRoutes,
   garageRoutes,
   mechanicRoutes,

@@ -153,6 +153,10 @@ const MarketplaceContactDefaultsScreen = lazyScreen(
   () => import("../features/market/presentation/contact/marketplace_contact_defaults_screen.tsx"),
   "MarketplaceContactDefaultsScreen",
 );
+const AudioWorkspaceScreen = lazyScreen(
+  () => import("../features/audio/presentation/workspace/audio_workspace_screen.tsx"),
+  "AudioWorkspaceScreen",
+);
 const MarketPhotoServicesScreen = lazyScreen(
   () => import("../features/photo_services/presentation/catalogue/market_photo_services_screen.tsx"),
   "MarketPhotoServicesScreen",
@@ -297,15 +301,15 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/services/audio",
-      preload: Placeholder.preload,
+      preload: AudioWorkspaceScreen.preload,
       page: "swipeBack",
-      build: () => screen("AudioWorkspaceScreen", { initialSection: 0 }),
+      build: () => <AudioWorkspaceScreen initialTab={0} />,
     },
     {
       path: "/services/audio/library",
-      preload: Placeholder.preload,
+      preload: AudioWorkspaceScreen.preload,
       page: "swipeBack",
-      build: () => screen("AudioWorkspaceScreen", { initialSection: 1 }),
+      build: () => <AudioWorkspaceScreen initialTab={1} />,
     },
     {
       path: "/services/photo",

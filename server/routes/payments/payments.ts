@@ -32,6 +32,11 @@ const PRODUCTS: Product[] = [
   { code: "legal:rental_agreement", title: "Договор аренды квартиры", amountMinor: 29_900 },
   { code: "legal:consumer_claim", title: "Претензия продавцу", amountMinor: 12_350 },
   { code: "audio:song", title: "Песня от ИИ", amountMinor: 19_900 },
+  { code: "audio:speech", title: "Голосовая открытка от ИИ", amountMinor: 9_900 },
+  { code: "audio:instrumental", title: "Музыка без слов от ИИ", amountMinor: 14_900 },
+  { code: "audio:restyle", title: "Новый стиль песни", amountMinor: 9_900 },
+  { code: "audio:extend", title: "Продолжение песни", amountMinor: 9_900 },
+  { code: "audio:replace", title: "Исправленный фрагмент песни", amountMinor: 7_900 },
   // One photo AI job of a service, at the price its catalogue card shows.
   ...PHOTO_AI_SERVICES.map((service) => ({
     code: `photo:${service.code}`,
