@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+import { setRootFontSize } from "./support/text_size.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -68,6 +69,14 @@ describe("the legal assistant", () => {
     expect(await stage.getAttribute("aria-label")).toBe("Правовой помощник готовит ответ");
     expect(await stage.getAttribute("data-statuses")).toBe("16");
     await stack.screenshot(page, "legal-assistant-thinking-light");
+    // At a large text size the status box grows past its 36 px to keep two lines (its layout
+    // height: the bubble's content scales in for a moment as it appears).
+    const statusBox = () =>
+      stage.locator("xpath=./div[2]").evaluate((box) => (box as HTMLElement).offsetHeight);
+    expect(await statusBox()).toBe(36);
+    await setRootFontSize(page, 26);
+    expect(await statusBox()).toBeGreaterThan(36);
+    await setRootFontSize(page, 16);
     // Then the answer as it is written, in pieces, before the reply comes.
     const streamed = page.getByTestId("legal-assistant-streamed-text");
     await streamed.waitFor();
