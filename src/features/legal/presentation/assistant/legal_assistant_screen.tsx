@@ -106,7 +106,7 @@ export function LegalAssistantScreen(props: { sessionId: string | null; startNew
               list={list}
               onRetry={() => void controller.start()}
             />
-            {state.error !== null && !(state.session === null && !startNew) ? (
+            {state.error !== null ? (
               <div className={styles.error}>
                 <AppErrorState message={_legalErrorMessage(state.error)} testId="legal-assistant-error" />
               </div>

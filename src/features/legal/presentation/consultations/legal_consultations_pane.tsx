@@ -2,6 +2,7 @@
 // list is read again after every return from a chat, so a consultation made by its first
 // question is listed at once.
 
+import { useLayoutEffect, useRef } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
@@ -36,12 +37,24 @@ const refreshLabels: PullRefreshLabels = {
   failed: { visible: "Не удалось обновить", semantic: "Не удалось обновить консультации" },
 };
 
-export function LegalConsultationsPane() {
+const SCROLL_KEY = "legal-consultations-scroll";
+
+/** `scrollOffsets`: the hub's store of its panes' offsets, so the list is where it was when shown again. */
+export function LegalConsultationsPane(props: { scrollOffsets?: Map<string, number> }) {
   const container = useContainer();
   const read = useRead();
   const router = useRouter();
   const sessions = useWatch(legalSessionsProvider);
   const starting = useExclusiveAction();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const offsets = props.scrollOffsets;
+  const restored = useRef(false);
+  const hasList = sessions.hasValue;
+  useLayoutEffect(() => {
+    if (!hasList || restored.current || !scroller.current) return;
+    restored.current = true;
+    scroller.current.scrollTop = offsets?.get(SCROLL_KEY) ?? 0;
+  }, [hasList, offsets]);
 
   const startNewConversation = () =>
     starting.run(async () => {
@@ -84,6 +97,8 @@ export function LegalConsultationsPane() {
       labels={refreshLabels}
       scrollClassName={styles.scroller}
       scrollTestId="legal-consultations-scroll"
+      scrollRef={scroller}
+      onScroll={(event) => offsets?.set(SCROLL_KEY, event.currentTarget.scrollTop)}
     >
       <div className={styles.pane} data-testid="legal-consultations-pane">
         <ConsultationsHero starting={starting.busy} start={() => void startNewConversation()} />

@@ -34,6 +34,8 @@ export function LegalDocumentsScreen() {
   const read = useRead();
   const router = useRouter();
   const [section, setSection] = useState<LegalHubSection>("catalog");
+  // Each pane's scroll offset while the hub is open, by the pane's storage key.
+  const [scrollOffsets] = useState(() => new Map<string, number>());
   const select = (next: LegalHubSection) =>
     setSection((current) =>
       legalHubSelect(current, next, () => read(hapticsProvider).vibrate(SELECTION_CLICK_MS)),
@@ -41,7 +43,7 @@ export function LegalDocumentsScreen() {
 
   let pane: React.ReactNode;
   if (section === "catalog") pane = <CatalogueTabSlot onOpenAssistant={() => select("consultations")} />;
-  else if (section === "consultations") pane = <LegalConsultationsPane />;
+  else if (section === "consultations") pane = <LegalConsultationsPane scrollOffsets={scrollOffsets} />;
   else pane = <LibraryTabSlot onOpenCatalog={() => select("catalog")} />;
 
   return (
