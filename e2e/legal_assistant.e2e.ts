@@ -3,6 +3,7 @@
 // that opens the document form, and a question at zero AI answers that opens the packages.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
@@ -46,6 +47,7 @@ describe("the legal assistant", () => {
     });
     await openHub(page);
     expect(await hubTitle(page)).toBe("Документы за минуту");
+    await settled(page);
     await stack.screenshot(page, "legal-hub-catalog-light");
     await page.getByTestId("legal-hub-tab-documents").click();
     expect(await hubTitle(page)).toBe("Мои документы");
@@ -96,6 +98,7 @@ describe("the legal assistant", () => {
     expect(await field.isEnabled()).toBe(true);
     await settled(page);
     await stack.screenshot(page, "legal-assistant-answered-light");
+    expect(await seriousViolations(page)).toEqual([]);
 
     await answer.getByTestId("legal-suggested-document").click();
     const form = page.locator('[data-screen="LegalDocumentFormScreen"]');
@@ -131,6 +134,7 @@ describe("the legal assistant", () => {
     expect(metas.filter((meta) => meta.includes("21 сообщение"))).toHaveLength(1);
     await settled(page);
     await stack.screenshot(page, "legal-hub-consultations-dark");
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId("legal-conversation-card").first().click();
     await page.getByTestId("legal-assistant-list").waitFor();

@@ -3,6 +3,7 @@
 // moment ago that the chat waits for again on opening.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seriousViolations } from "./support/axe.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -63,6 +64,7 @@ describe("the AI mechanic", () => {
     expect(await page.getByTestId("mechanic-quick-car").isEnabled()).toBe(true);
     await settled(page);
     await stack.screenshot(page, "mechanic-answered-light");
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it("waits again for a question left unanswered a moment ago", async () => {

@@ -79,6 +79,8 @@ export function PressableSurface(props: {
   onTap: (() => void) | null;
   radius: number;
   label?: string;
+  /** The ids of what describes the card beyond its label. */
+  describedBy?: string;
   testId?: string;
 }) {
   const reduced = usePrefersReducedMotion();
@@ -91,6 +93,7 @@ export function PressableSurface(props: {
       style={{ borderRadius: props.radius }}
       disabled={props.onTap === null}
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       data-testid={props.testId}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}

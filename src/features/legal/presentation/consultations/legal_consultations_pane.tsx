@@ -165,16 +165,15 @@ export function LegalConversationCard(props: { session: LegalSession; now: Date;
   const { session } = props;
   const preview = session.lastMessage?.trim() ?? "";
   return (
-    <PressableSurface
-      onTap={props.onTap}
-      radius={18}
-      label={`Консультация: ${session.displayTitle}`}
-      testId="legal-conversation-card"
-    >
+    <PressableSurface onTap={props.onTap} radius={18} testId="legal-conversation-card">
       <span className={styles.card}>
         <LegalCategoryArtwork category={session.category} size={48} />
         <span className={styles.card_text}>
-          <span className={styles.card_title}>{session.displayTitle}</span>
+          {/* Read as "Консультация: " and the title, then what the card shows below it. */}
+          <span className={styles.card_title}>
+            <span className={styles.visually_hidden}>Консультация: </span>
+            {session.displayTitle}
+          </span>
           <span className={styles.card_preview}>{preview === "" ? "Начните разговор" : preview}</span>
           <span className={styles.card_meta}>{legalConversationMeta(session, props.now)}</span>
         </span>

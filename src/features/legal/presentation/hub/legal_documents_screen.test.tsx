@@ -81,11 +81,10 @@ it("lists consultations with their titles, previews and counts", async () => {
   fireEvent.click(screen.getByTestId("legal-hub-tab-consultations"));
   await screen.findByText("Возврат чайника");
   const cards = screen.getAllByTestId("legal-conversation-card");
-  expect(cards.map((card) => card.getAttribute("aria-label"))).toEqual([
-    "Консультация: Возврат чайника",
-    "Консультация: Новая консультация",
-    "Консультация: Аренда",
-  ]);
+  // Each card is one button named "Консультация: " and its title, then what it shows below.
+  expect(cards.map((card) => card.tagName)).toEqual(["BUTTON", "BUTTON", "BUTTON"]);
+  const names = ["Консультация: Возврат чайника", "Консультация: Новая консультация", "Консультация: Аренда"];
+  expect(cards.map((card, index) => card.textContent?.startsWith(names[index]!))).toEqual([true, true, true]);
   expect(cards[0]!.textContent).toContain("21 сообщение");
   expect(cards[1]!.textContent).toContain("Начните разговор");
   expect(cards[1]!.textContent).not.toContain("сообщ");
