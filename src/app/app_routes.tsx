@@ -257,7 +257,7 @@ const UsernameSearchScreen = lazyScreen(
   "UsernameSearchScreen",
 );
 const LegalDocumentsScreen = lazyScreen(
-  () => import("../features/legal/presentation/hub/legal_documents_screen.tsx"),
+  () => import("../features/legal/presentation/legal_documents_screen.tsx"),
   "LegalDocumentsScreen",
 );
 const LegalAssistantScreen = lazyScreen(

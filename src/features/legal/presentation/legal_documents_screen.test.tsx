@@ -5,13 +5,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
-import { FakeHaptics } from "../../../../platform/haptics/haptics.ts";
-import { ProviderContainer } from "../../../../platform/providers/index.ts";
-import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts";
-import { renderRouter, stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
-import { legalSessionsProvider } from "../../data/legal_ai_providers.ts";
-import { LegalSession } from "../../domain/legal_ai_models.ts";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { FakeHaptics } from "../../../platform/haptics/haptics.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
+import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
+import { legalSessionsProvider } from "../data/legal_ai_providers.ts";
+import { LegalSession } from "../domain/legal_ai_models.ts";
 import { LegalDocumentsScreen } from "./legal_documents_screen.tsx";
 
 beforeEach(() => stubMatchMedia(false));

@@ -2,11 +2,11 @@
 // user's own documents, switched by a bottom tab bar. The hub keeps only the section shown, from
 // the catalogue each time it opens; the panes load their own data.
 import { useState } from "react";
-import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
-import { useRead } from "../../../../platform/providers/index.ts";
-import { useRouter } from "../../../../platform/router/index.ts";
-import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
-import { LegalConsultationsPane } from "../consultations/legal_consultations_pane.tsx";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { useRead } from "../../../platform/providers/index.ts";
+import { useRouter } from "../../../platform/router/index.ts";
+import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
+import { LegalConsultationsPane } from "./consultations/legal_consultations_pane.tsx";
 import styles from "./legal_documents_screen.module.css";
 
 export type LegalHubSection = "catalog" | "consultations" | "documents";
