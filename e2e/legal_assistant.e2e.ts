@@ -146,4 +146,20 @@ describe("the legal assistant", () => {
     expect(await field.inputValue()).toBe("Можно ли вернуть товар без чека?");
     await stack.screenshot(page, "legal-assistant-packages-dark");
   });
+
+  it("reopening a consultation whose question is 100 s old waits for its answer again", async () => {
+    const phone = "+79001320003";
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone });
+    const userId = await userIdOf(phone);
+    await stack.control("/__test/legal-assistant/sessions", {
+      body: { userId, sessions: [{ messages: 2, title: "Возврат чайника", unansweredAgeMs: 100_000 }] },
+    });
+    await openHub(page);
+    await page.getByTestId("legal-hub-tab-consultations").click();
+    await page.getByTestId("legal-conversation-card").click();
+    await page.getByTestId("legal-assistant-thinking-stage").waitFor();
+    expect(await page.getByTestId("legal-assistant-field").isDisabled()).toBe(true);
+    const questions = page.locator('[data-testid="legal-message-bubble"][data-role="user"]');
+    expect(await questions.count()).toBe(2);
+  });
 });
