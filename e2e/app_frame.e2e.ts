@@ -37,7 +37,7 @@ describe("the app's frame in a phone", () => {
     await openToday(stack, page);
     await todayAtRest(page);
     await page.getByTestId("today-service-documents").click();
-    const pushed = page.locator('[data-screen="LegalDocumentsScreen"]');
+    const pushed = page.getByTestId("legal-documents-screen");
     await pushed.waitFor();
     expect(new URL(page.url()).pathname).toBe("/app/legal");
     await page.goBack();

@@ -53,13 +53,9 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/business_analytics/presentation/": "the owner's tools on the business page",
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/jobs/": "the jobs hub and the resume",
-  "src/features/legal/": "the legal hub and the legal assistant's chat",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
-  "src/features/payments/presentation/sandbox_ai_packages.tsx":
-    "the legal assistant's and the mechanic's answer packages",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
-  "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
   "src/platform/html/": "the import of a listing from an Avito page",
   "src/platform/plain_http/": "the import of a listing from an Avito page",
   "src/features/market/data/import/avito_*": "the import of a listing from an Avito page",

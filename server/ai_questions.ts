@@ -41,6 +41,16 @@ export interface AiAnswerBook<M> {
 
 export const aiAnswerBook = <M>(): AiAnswerBook<M> => ({ given: new Map(), writing: new Map() });
 
+/** An answer's text cut into at most four pieces at blanks, which joined give the text again. */
+export function answerPieces(text: string): string[] {
+  const words = text.split(/(?<= )/);
+  const size = Math.ceil(words.length / 4);
+  const pieces: string[] = [];
+  for (let start = 0; start < words.length; start += size)
+    pieces.push(words.slice(start, start + size).join(""));
+  return pieces.filter((piece) => piece !== "");
+}
+
 /**
  * Answers a question once per user and request id. A resent question gets the first answer
  * (waiting for it while it is still being written); one reused in another conversation is a 409
@@ -59,6 +69,8 @@ export async function answerAiQuestionOnce<M extends { sessionId: string }>(
     spend: () => boolean;
     ask: () => void;
     answer: () => M;
+    /** The answer's text while it is written (over the delay, in a few pieces), then the answer. */
+    stream?: { text: string; delta: (piece: string) => void; complete: (answer: M) => void };
   },
 ): Promise<M | null> {
   const { book, key } = options;
@@ -74,9 +86,17 @@ export async function answerAiQuestionOnce<M extends { sessionId: string }>(
   }
   options.ask();
   const answering = (async () => {
-    if (options.delayMs > 0) await answerDelay(options.delayMs);
+    const pieces = options.stream ? answerPieces(options.stream.text) : [];
+    // The pieces go out evenly over the delay; the last waits for the answer itself.
+    const step = options.delayMs / (pieces.length + 1);
+    for (const piece of pieces) {
+      if (step > 0) await answerDelay(step);
+      options.stream?.delta(piece);
+    }
+    if (step > 0) await answerDelay(pieces.length === 0 ? options.delayMs : step);
     const answer = options.answer();
     book.given.set(key, answer);
+    options.stream?.complete(answer);
     return answer;
   })();
   book.writing.set(key, answering);

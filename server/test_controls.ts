@@ -35,10 +35,14 @@ import { liveDevices, pushStateOf, queuePush, type SimulatedPush } from "./route
 import { realtimeHubOf } from "./routes/core/realtime.ts";
 import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage/garage.ts";
 import { carrierApplicationsOf } from "./routes/garage/local_life_carrier_applications.ts";
-import { mechanicStateOf } from "./routes/garage/mechanic.ts";
+import { mechanicStateOf, seedMechanicQuestion } from "./routes/garage/mechanic.ts";
 import { setGiftFreeSends } from "./routes/gifts/gifts.ts";
 import { setEmployerProfile } from "./routes/jobs/jobs.ts";
-import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
+import {
+  legalAssistantStateOf,
+  type SeededLegalSession,
+  seedLegalSessions,
+} from "./routes/legal/legal_assistant.ts";
 import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
 import {
   mapEventJson,
@@ -1166,6 +1170,35 @@ const CONTROLS: Control[] = [
       return { outcome: state.nextOutcome, queuedMs: state.queuedMs, processingMs: state.processingMs };
     },
   },
+  {
+    // Consultations of a user with their history: {userId, sessions: [{messages (0 to 200), title?
+    // (null: none), unansweredAgeMs? (a last question that long ago, unanswered)}]} → {sessionIds}.
+    method: "POST",
+    path: "/__test/legal-assistant/sessions",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const userId = text(body, "userId") ?? "";
+      const sessions = Array.isArray(body.sessions) ? (body.sessions as unknown[]) : null;
+      const valid = (each: unknown): each is SeededLegalSession => {
+        if (each === null || typeof each !== "object") return false;
+        const spec = each as Record<string, unknown>;
+        const count = spec.messages;
+        const age = spec.unansweredAgeMs;
+        return (
+          typeof count === "number" &&
+          Number.isInteger(count) &&
+          count >= 0 &&
+          count <= 200 &&
+          (spec.title === undefined || spec.title === null || typeof spec.title === "string") &&
+          (age === undefined || (typeof age === "number" && Number.isInteger(age) && age >= 0))
+        );
+      };
+      if (userId === "" || sessions === null || sessions.length > 50 || !sessions.every(valid)) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужны userId и sessions." });
+      }
+      return { sessionIds: seedLegalSessions(context, userId, sessions) };
+    },
+  },
   // ---- Jobs -----------------------------------------------------------------------------------
   {
     // The employer profile of a phone's account, as moderation would leave it: {phone, status:
@@ -1222,6 +1255,28 @@ const CONTROLS: Control[] = [
       }
       mechanicStateOf(context).answerDelayMs = delayMs;
       return { delayMs };
+    },
+  },
+  {
+    // A user's question to the AI mechanic about a car, left unanswered: {userId, vehicle (the
+    // session's car), message, ageMs (how long ago)} → {sessionId}.
+    method: "POST",
+    path: "/__test/mechanic/question",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const userId = text(body, "userId") ?? "";
+      const message = text(body, "message")?.trim() ?? "";
+      const ageMs = body.ageMs;
+      const sessionId =
+        userId !== "" && message !== "" && typeof ageMs === "number" && Number.isInteger(ageMs) && ageMs >= 0
+          ? seedMechanicQuestion(context, userId, body.vehicle, message, ageMs)
+          : null;
+      if (sessionId === null) {
+        return sendError(reply, 400, "invalid_request", {
+          message: "Нужны userId, vehicle, message и ageMs.",
+        });
+      }
+      return { sessionId };
     },
   },
   // ---- Product reviews --------------------------------------------------------------------------

@@ -211,8 +211,8 @@ describe("route table", () => {
       ["", false],
     ] as const) {
       router.go(`/app/legal/assistant${query}`);
-      const node = router.build(router.top!) as { props: { details: { startNew: boolean } } };
-      expect(node.props.details.startNew).toBe(expected);
+      const node = router.build(router.top!) as { props: { startNew: boolean; sessionId: string | null } };
+      expect(node.props).toEqual({ sessionId: null, startNew: expected });
     }
   });
 

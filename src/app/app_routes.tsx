@@ -260,6 +260,14 @@ const UsernameSearchScreen = lazyScreen(
   () => import("../features/profile/presentation/search/username_search_screen.tsx"),
   "UsernameSearchScreen",
 );
+const LegalDocumentsScreen = lazyScreen(
+  () => import("../features/legal/presentation/legal_documents_screen.tsx"),
+  "LegalDocumentsScreen",
+);
+const LegalAssistantScreen = lazyScreen(
+  () => import("../features/legal/presentation/assistant/legal_assistant_screen.tsx"),
+  "LegalAssistantScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -325,21 +333,24 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/legal",
-      preload: Placeholder.preload,
+      preload: LegalDocumentsScreen.preload,
       page: "swipeBack",
-      build: () => screen("LegalDocumentsScreen"),
+      build: () => <LegalDocumentsScreen />,
     },
     {
       path: "/app/legal/assistant",
-      preload: Placeholder.preload,
+      preload: LegalAssistantScreen.preload,
       page: "swipeBack",
-      build: (s) => screen("LegalAssistantScreen", { sessionId: null, startNew: s.query.new === "true" }),
+      // "?new=true" opens an empty consultation, made with its first question.
+      key: (s) => s.query.new ?? "",
+      build: (s) => <LegalAssistantScreen sessionId={null} startNew={s.query.new === "true"} />,
     },
     {
       path: "/app/legal/assistant/:sessionId",
-      preload: Placeholder.preload,
+      preload: LegalAssistantScreen.preload,
       page: "swipeBack",
-      build: (s) => screen("LegalAssistantScreen", { sessionId: param(s, "sessionId"), startNew: false }),
+      key: (s) => param(s, "sessionId"),
+      build: (s) => <LegalAssistantScreen sessionId={param(s, "sessionId")} startNew={false} />,
     },
     {
       path: "/app/legal/documents/:documentCode",

@@ -9,6 +9,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, text } from "../../request_parts.ts";
+import { realtimeHubOf } from "../core/realtime.ts";
 import { spendAiAnswer } from "../payments/payments.ts";
 
 interface Vehicle {
@@ -140,11 +141,20 @@ export async function mechanicRoutes(app: FastifyInstance, context: ServerContex
     if (!asked) return reply;
     const { requestId, question } = asked;
     const messages = state.messages.get(own.session.id) ?? [];
+    const hub = realtimeHubOf(context);
+    const frame = { requestId, sessionId: own.session.id };
     const answer = await answerAiQuestionOnce(reply, {
       book: state.answers,
       key: `${own.userId} ${requestId}`,
       sessionId: own.session.id,
       reusedMessage: "Этот вопрос уже задан в другом разговоре.",
+      // The asker's sockets see the answer written, then the whole message.
+      stream: {
+        text: answerFor(own.session.vehicle, question),
+        delta: (delta) => hub.send({ type: "mechanic_ai.delta", ...frame, delta }, own.userId),
+        complete: (message) =>
+          hub.send({ type: "mechanic_ai.complete", ...frame, message: messageJson(message) }, own.userId),
+      },
       delayMs: state.answerDelayMs,
       spend: () => spendAiAnswer(context, own.userId),
       ask: () => {
@@ -172,4 +182,32 @@ export async function mechanicRoutes(app: FastifyInstance, context: ServerContex
     });
     return answer ? messageJson(answer) : reply;
   });
+}
+
+/** Test control: a user's question about a car, `ageMs` ago, left without an answer; gives the session id. */
+export function seedMechanicQuestion(
+  context: ServerContext,
+  userId: string,
+  vehicleJson: unknown,
+  question: string,
+  ageMs: number,
+): string | null {
+  const vehicle = vehicleOf(vehicleJson);
+  if (!vehicle) return null;
+  const state = mechanicStateOf(context);
+  const at = new Date(Date.now() - ageMs).toISOString();
+  let session = [...state.sessions.values()].find(
+    (each) =>
+      each.userId === userId &&
+      each.vehicle.model_id === vehicle.model_id &&
+      each.vehicle.model === vehicle.model,
+  );
+  if (!session) {
+    session = { id: randomUUID(), userId, vehicle, createdAt: at, updatedAt: at };
+    state.sessions.set(session.id, session);
+  }
+  const messages = state.messages.get(session.id) ?? [];
+  messages.push({ id: randomUUID(), sessionId: session.id, role: "user", content: question, createdAt: at });
+  state.messages.set(session.id, messages);
+  return session.id;
 }

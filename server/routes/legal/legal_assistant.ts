@@ -12,6 +12,7 @@ import { contextState, type ServerContext } from "../../context.ts";
 import { docxBytes, pdfBytes } from "../../document_files.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, text } from "../../request_parts.ts";
+import { realtimeHubOf } from "../core/realtime.ts";
 import { chargePurchase, releasePurchase, spendAiAnswer } from "../payments/payments.ts";
 
 type Json = Record<string, unknown>;
@@ -309,6 +310,13 @@ function answerFor(
         domain: "consultant.ru",
         snippet: null,
       },
+      // A source without a domain is listed by its title.
+      {
+        title: "Разъяснения Роспотребнадзора",
+        url: "https://rospotrebnadzor.ru/",
+        domain: "",
+        snippet: null,
+      },
     ],
     suggestedDocumentType: housing ? "rental_agreement" : "consumer_claim",
     prefill: housing ? { amount: "25000" } : {},
@@ -391,11 +399,20 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (!received) return reply;
     const { requestId, question } = received;
     const messages = state.messages.get(own.session.id) ?? [];
+    const hub = realtimeHubOf(context);
+    const frame = { requestId, sessionId: own.session.id };
     const answer = await answerAiQuestionOnce(reply, {
       book: state.answers,
       key: `${own.userId} ${requestId}`,
       sessionId: own.session.id,
       reusedMessage: "Этот вопрос уже задан в другой консультации.",
+      // The asker's sockets see the answer written, then the whole message.
+      stream: {
+        text: answerFor(question).content,
+        delta: (delta) => hub.send({ type: "legal_ai.delta", ...frame, delta }, own.userId),
+        complete: (message) =>
+          hub.send({ type: "legal_ai.complete", ...frame, message: messageJson(message) }, own.userId),
+      },
       delayMs: state.answerDelayMs,
       spend: () => spendAiAnswer(context, own.userId),
       ask: () => {
@@ -722,4 +739,56 @@ function documentLines(document: Json): string[] {
     ...texts(document.facts),
     ...texts(document.demands),
   ];
+}
+
+export interface SeededLegalSession {
+  /** How many messages, the user's and the assistant's by turns, oldest first. */
+  messages: number;
+  title?: string | null;
+  /** A last question of the user this long ago (ms), left without an answer. */
+  unansweredAgeMs?: number;
+}
+
+/** Test control: consultations of a user with their history; gives their ids, oldest first. */
+export function seedLegalSessions(
+  context: ServerContext,
+  userId: string,
+  seeded: readonly SeededLegalSession[],
+): string[] {
+  const state = legalAssistantStateOf(context);
+  const now = Date.now();
+  return seeded.map((spec, index) => {
+    const count = spec.messages + (spec.unansweredAgeMs === undefined ? 0 : 1);
+    // A minute between messages; the newest one (or the unanswered question) ends the history.
+    const endsAt = now - (spec.unansweredAgeMs ?? 600_000 * (seeded.length - index));
+    const at = (position: number) => new Date(endsAt - (count - 1 - position) * 60_000).toISOString();
+    const session: Session = {
+      id: randomUUID(),
+      userId,
+      status: "active",
+      title: spec.title === undefined ? `Консультация ${index + 1}` : spec.title,
+      category: index % 2 === 0 ? "consumer_rights" : null,
+      createdAt: at(0),
+      updatedAt: at(Math.max(0, count - 1)),
+    };
+    const messages: Message[] = [];
+    for (let position = 0; position < count; position++) {
+      const fromUser = position % 2 === 0 || position === spec.messages;
+      messages.push({
+        id: randomUUID(),
+        sessionId: session.id,
+        role: fromUser ? "user" : "assistant",
+        content: fromUser
+          ? `Вопрос ${position + 1}: продавец не возвращает деньги`
+          : `Ответ ${position + 1}.`,
+        createdAt: at(position),
+        sources: [],
+        suggestedDocumentType: null,
+        prefill: {},
+      });
+    }
+    state.sessions.set(session.id, session);
+    state.messages.set(session.id, messages);
+    return session.id;
+  });
 }
