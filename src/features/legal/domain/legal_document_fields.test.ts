@@ -10,6 +10,7 @@ import {
   legalFieldValues,
   legalFirstMissingField,
   legalInitialText,
+  legalLimitedText,
   legalPickerStart,
   legalReviewedFields,
   legalStepFields,
@@ -180,6 +181,17 @@ describe("the input of a field", () => {
     ["Money", { keyboard: "text", minLines: 1, maxLines: 1, maxLength: 4000, picksDate: false }],
   ])("%s", (type, input) => {
     expect(legalFieldInput(type)).toEqual(input);
+  });
+});
+
+describe("the length of a field's text", () => {
+  it.each([
+    ["a 21st character of an amount is cut", "123456789012345678901", 20, "12345678901234567890"],
+    ["20 characters stay", "12345678901234567890", 20, "12345678901234567890"],
+    ["an emoji counts as one", `${"а".repeat(3)}👍🏽`, 4, "ааа👍🏽"],
+    ["a cut never splits an emoji", "👍🏽👍🏽", 1, "👍🏽"],
+  ])("%s", (_, text, max, kept) => {
+    expect(legalLimitedText(text, max)).toBe(kept);
   });
 });
 

@@ -186,6 +186,23 @@ export function legalFieldInput(type: string): LegalFieldInput {
   }
 }
 
+let graphemes: Intl.Segmenter | null = null;
+
+/** The text cut to `maxLength` characters as a user counts them: an emoji or a letter with its accent is one. */
+export function legalLimitedText(text: string, maxLength: number): string {
+  // Every character takes at least one code unit, so a short text needs no counting.
+  if (text.length <= maxLength) return text;
+  graphemes ??= new Intl.Segmenter("ru", { granularity: "grapheme" });
+  let kept = "";
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count === maxLength) break;
+    kept += segment;
+    count += 1;
+  }
+  return kept;
+}
+
 // A plain decimal number, with a sign and an exponent allowed; "NaN" and "Infinity" are no amounts.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
