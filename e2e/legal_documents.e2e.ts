@@ -1,0 +1,130 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { expectLooks } from "./support/looks.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+  await stack.control("/__test/legal-assistant/drafts", { body: { queuedMs: 1_000, processingMs: 1_500 } });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Signed in from "/", then the claim's form by its address. */
+async function openClaimForm(options: { colorScheme?: "light" | "dark"; phone: string }) {
+  const phone = await enterToday(stack, {
+    signedInAs: "Вера",
+    phone: options.phone,
+    ...(options.colorScheme ? { colorScheme: options.colorScheme, reducedMotion: "reduce" as const } : {}),
+  });
+  const { page } = phone;
+  await page.goto(`${stack.appUrl}/app/legal/documents/consumer_claim`);
+  const form = page.getByTestId("legal-document-form");
+  await form.getByTestId("legal-form-step-1").waitFor();
+  return { page, form };
+}
+
+async function fillClaim(page: Page) {
+  await page.getByTestId("legal-field-goods").fill("Чайник, не греет воду");
+  await page.getByTestId("legal-form-next").click();
+  await page.getByTestId("legal-form-step-2").waitFor();
+  await page.getByTestId("legal-field-seller").fill("ООО «Ромашка»");
+  await page.getByTestId("legal-field-buyer").fill("Иванова Вера");
+  await page.getByTestId("legal-form-next").click();
+  await page.getByTestId("legal-form-review").waitFor();
+}
+
+/** Pays on the sandbox sheet (no PIN set) and closes it once charged. */
+async function pay(page: Page) {
+  const sheet = page.getByTestId("payment-sheet");
+  await expect.poll(() => sheet.getByTestId("payment-sheet-status").textContent()).toMatch(/^На балансе /);
+  await sheet.getByTestId("payment-sheet-button").press("Enter");
+  await page
+    .getByTestId("payment-confirm-dialog")
+    .getByRole("button", { name: "Подтвердить оплату" })
+    .click();
+  await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
+  await sheet.getByRole("button", { name: "Готово" }).press("Enter");
+  await sheet.waitFor({ state: "detached" });
+}
+
+describe("a paid legal document", () => {
+  it("is filled, paid, prepared, edited, restored and exported from its address", async () => {
+    const { page, form } = await openClaimForm({ phone: "+79007772001" });
+    await stack.screenshot(page, "legal-form-step-1");
+    // The step's check stops an empty required field.
+    await page.getByTestId("legal-form-next").click();
+    await expect.poll(() => form.getByRole("alert").first().textContent()).toBeTruthy();
+    await fillClaim(page);
+    await expect.poll(() => page.getByTestId("legal-form-status").textContent()).toBe("Сохранено в аккаунте");
+    expect(await page.getByTestId("legal-form-review").innerText()).toContain("ООО «Ромашка»");
+
+    // Away and back: the saved form comes back.
+    await page.goto(`${stack.appUrl}/app/legal/documents/consumer_claim`);
+    await form.getByTestId("legal-form-step-1").waitFor();
+    await expect
+      .poll(() => page.getByTestId("legal-form-status").textContent())
+      .toBe("Восстановлена сохранённая форма");
+    expect(await page.getByTestId("legal-field-goods").inputValue()).toBe("Чайник, не греет воду");
+    await page.getByTestId("legal-form-next").click();
+    await page.getByTestId("legal-form-next").click();
+    await expect.poll(() => page.getByTestId("legal-form-next").textContent()).toBe("К оплате · 124 ₽");
+    await page.getByTestId("legal-form-next").click();
+    await pay(page);
+
+    const preview = page.getByTestId("legal-document-preview");
+    await expect
+      .poll(() => preview.getByTestId("legal-draft-stage").locator("h2").textContent())
+      .toMatch(/^(Документ в очереди|Готовим документ)$/);
+    await preview.getByTestId("legal-ready-document").waitFor({ timeout: 15_000 });
+    expect(await preview.getByRole("heading", { level: 1 }).textContent()).toBe("Готовый документ");
+    expect(await preview.getByTestId("legal-document-text").textContent()).toContain("ПРЕТЕНЗИЯ ПРОДАВЦУ");
+    await stack.screenshot(page, "legal-ready-document");
+
+    // The text: a new title becomes version 2.
+    await preview.getByRole("button", { name: "Редактировать текст" }).click();
+    const editor = page.getByTestId("legal-document-editor");
+    await editor.getByTestId("legal-editor-title").fill("Претензия о чайнике");
+    await editor.getByTestId("legal-editor-save").click();
+    await editor.waitFor({ state: "detached" });
+    await expect
+      .poll(() => preview.getByTestId("legal-document-text").textContent())
+      .toContain("ПРЕТЕНЗИЯ О ЧАЙНИКЕ");
+    expect(await preview.getByText(/^Версия 2 · /).count()).toBe(1);
+
+    // The first version back, as version 3.
+    await preview.getByRole("button", { name: "История версий" }).click();
+    const versions = page.getByTestId("legal-versions-sheet");
+    await versions.getByRole("menuitem", { name: /^Версия 1 · / }).click();
+    await expect
+      .poll(() => preview.getByTestId("legal-document-text").textContent())
+      .toContain("ПРЕТЕНЗИЯ ПРОДАВЦУ");
+    expect(await preview.getByText(/^Версия 3 · /).count()).toBe(1);
+
+    // The browser cannot share files here: the PDF is downloaded under the document's title.
+    const download = page.waitForEvent("download");
+    await preview.getByTestId("legal-export-pdf").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("Претензия продавцу.pdf");
+    const path = await file.path();
+    expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
+    await settled(page);
+  });
+
+  it.each(["light", "dark"] as const)("looks: the review step before paying (%s)", async (colorScheme) => {
+    const { page } = await openClaimForm({
+      colorScheme,
+      phone: `+7900777210${colorScheme === "light" ? 1 : 2}`,
+    });
+    await fillClaim(page);
+    await expect.poll(() => page.getByTestId("legal-form-status").textContent()).toBe("Сохранено в аккаунте");
+    await settled(page);
+    await stack.screenshot(page, `legal-form-review-${colorScheme}`);
+    await expectLooks(page, `legal-form-review-${colorScheme}`);
+  });
+});
