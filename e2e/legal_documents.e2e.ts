@@ -113,18 +113,35 @@ describe("a paid legal document", () => {
     expect(file.suggestedFilename()).toBe("Претензия продавцу.pdf");
     const path = await file.path();
     expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
+
+    // The library lists it, ready, and opens it.
+    await page.goto(`${stack.appUrl}/e2e/fixtures/legal_hub_panes.html?section=documents`);
+    const card = page.getByRole("button", { name: "Претензия продавцу. Готов." });
+    await card.waitFor();
+    expect(await card.innerText()).toMatch(/Готов · Сегодня, \d\d:\d\d/);
+    await card.click();
+    await page.getByTestId("legal-ready-document").waitFor();
     await settled(page);
   });
 
-  it.each(["light", "dark"] as const)("looks: the review step before paying (%s)", async (colorScheme) => {
-    const { page } = await openClaimForm({
-      colorScheme,
-      phone: `+7900777210${colorScheme === "light" ? 1 : 2}`,
-    });
-    await fillClaim(page);
-    await expect.poll(() => page.getByTestId("legal-form-status").textContent()).toBe("Сохранено в аккаунте");
-    await settled(page);
-    await stack.screenshot(page, `legal-form-review-${colorScheme}`);
-    await expectLooks(page, `legal-form-review-${colorScheme}`);
-  });
+  it.each(["light", "dark"] as const)(
+    "looks: the review step before paying, and the catalogue (%s)",
+    async (colorScheme) => {
+      const { page } = await openClaimForm({
+        colorScheme,
+        phone: `+7900777210${colorScheme === "light" ? 1 : 2}`,
+      });
+      await fillClaim(page);
+      await expect
+        .poll(() => page.getByTestId("legal-form-status").textContent())
+        .toBe("Сохранено в аккаунте");
+      await settled(page);
+      await stack.screenshot(page, `legal-form-review-${colorScheme}`);
+      await expectLooks(page, `legal-form-review-${colorScheme}`);
+      await page.goto(`${stack.appUrl}/e2e/fixtures/legal_hub_panes.html`);
+      await page.getByTestId("legal-document-card-rental_agreement-compact").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `legal-catalog-${colorScheme}`);
+    },
+  );
 });
