@@ -29,6 +29,7 @@ import { LegalDocumentFormScreen, legalDocumentFormRoute } from "../form/legal_d
 import { LegalGlyph } from "../shared/legal_glyphs.tsx";
 import pageStyles from "../shared/legal_page.module.css";
 import styles from "./legal_document_preview_screen.module.css";
+import "./legal_document_serif.css";
 import { LegalPreviewController, type LegalPreviewState } from "./legal_preview_controller.ts";
 import {
   _documentText,
