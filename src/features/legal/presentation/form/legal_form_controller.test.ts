@@ -214,6 +214,26 @@ describe("saving", () => {
     expect(w.saves).toEqual([]);
   });
 
+  it("leaving while the final step is being submitted sends no other save", async () => {
+    const complete = draft({ fields: { goods: "Чайник", seller: "ООО", extra: "Да" } });
+    const w = world({ drafts: [complete] });
+    await vi.advanceTimersByTimeAsync(0);
+    let closeSheet: (value: undefined) => void = () => undefined;
+    w.services.pay = () =>
+      new Promise((resolve) => {
+        closeSheet = resolve;
+      });
+    await w.controller.next();
+    await w.controller.next();
+    void w.controller.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.controller.state.submitting).toBe(true);
+    w.controller.dispose();
+    closeSheet(undefined);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(w.saves.map((call) => call.validateComplete)).toEqual([true]);
+  });
+
   it("another account empties the form and sends nothing, not even on leaving", async () => {
     const w = world();
     await vi.advanceTimersByTimeAsync(0);
