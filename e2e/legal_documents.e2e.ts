@@ -124,6 +124,25 @@ describe("a paid legal document", () => {
     await settled(page);
   });
 
+  it("the library of the seeded account: every status but the cancelled one, a spent retry refunds only", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Анна", phone: "+79001110031" });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/legal_hub_panes.html?section=documents`);
+    const library = page.getByTestId("legal-document-library-scroll");
+    await library.getByTestId("legal-saved-document-seed-legal-completed").waitFor();
+    const headers = await library.locator("[data-testid^=legal-category-header-]").allTextContents();
+    expect(headers).toEqual(["Договоры и акты", "Аренда", "Покупки и услуги", "Другое", "Долги и расписки"]);
+    expect(await library.getByTestId("legal-saved-document-seed-legal-cancelled").count()).toBe(0);
+    // The template left the catalogue: its own name, filed with the contracts.
+    await library.getByRole("button", { name: "Юридический документ. Готов." }).waitFor();
+    await stack.screenshot(page, "legal-library");
+    await library.getByTestId("legal-saved-document-seed-legal-failed-out").click();
+    const stage = page.getByTestId("legal-draft-stage");
+    await expect.poll(() => stage.locator("h2").textContent()).toBe("Не удалось подготовить");
+    expect(await stage.getByRole("button").allTextContents()).toEqual(["Вернуть оплату"]);
+    await settled(page);
+    await stack.screenshot(page, "legal-draft-failed");
+  });
+
   it.each(["light", "dark"] as const)(
     "looks: the review step before paying, and the catalogue (%s)",
     async (colorScheme) => {

@@ -286,49 +286,47 @@ function Stage(props: {
   const wallet = useWatch(sandboxWalletProvider);
   const stage = legalPreviewStage(draft, wallet.value?.isSandbox === true);
   return (
-    <div className={pageStyles.scroll}>
-      <div className={pageStyles.centre}>
-        <div className={styles.stage} data-testid="legal-draft-stage">
-          <img src={`/${stage.picture}`} alt="" />
-          <h2 className={styles.stage_title} aria-live="polite">
-            {stage.title}
-          </h2>
-          <p className={styles.stage_text}>{stage.explanation}</p>
-          {stage.retry ? (
-            <button
-              type="button"
-              className={`${pageStyles.primary} ${styles.stage_button}`}
-              disabled={state.busy}
-              onClick={() => void controller.action(true)}
-            >
-              Повторить без доплаты
-            </button>
-          ) : null}
-          {stage.cancelLabel ? (
-            <button
-              type="button"
-              className={pageStyles.text_button}
-              disabled={state.busy}
-              onClick={() => void controller.action(false)}
-            >
-              {stage.cancelLabel}
-            </button>
-          ) : null}
-          {stage.refill ? (
-            <button
-              type="button"
-              className={`${pageStyles.primary} ${styles.stage_button}`}
-              onClick={() =>
-                router.replace(legalDocumentFormRoute(draft.documentType), {
-                  extra: new LegalDocumentFormArgs(null, null, null, { ...draft.fields }),
-                })
-              }
-            >
-              Заполнить новую форму
-            </button>
-          ) : null}
-          <ErrorCard error={state.error} />
-        </div>
+    <div className={styles.stage_page}>
+      <div className={styles.stage} data-testid="legal-draft-stage">
+        <img src={`/${stage.picture}`} alt="" />
+        <h2 className={styles.stage_title} aria-live="polite">
+          {stage.title}
+        </h2>
+        <p className={styles.stage_text}>{stage.explanation}</p>
+        {stage.retry ? (
+          <button
+            type="button"
+            className={`${pageStyles.primary} ${styles.stage_button}`}
+            disabled={state.busy}
+            onClick={() => void controller.action(true)}
+          >
+            Повторить без доплаты
+          </button>
+        ) : null}
+        {stage.cancelLabel ? (
+          <button
+            type="button"
+            className={pageStyles.text_button}
+            disabled={state.busy}
+            onClick={() => void controller.action(false)}
+          >
+            {stage.cancelLabel}
+          </button>
+        ) : null}
+        {stage.refill ? (
+          <button
+            type="button"
+            className={`${pageStyles.primary} ${styles.stage_button}`}
+            onClick={() =>
+              router.replace(legalDocumentFormRoute(draft.documentType), {
+                extra: new LegalDocumentFormArgs(null, null, null, { ...draft.fields }),
+              })
+            }
+          >
+            Заполнить новую форму
+          </button>
+        ) : null}
+        <ErrorCard error={state.error} />
       </div>
     </div>
   );
