@@ -89,6 +89,9 @@ describe("a paid legal document", () => {
     // The text: a new title becomes version 2.
     await preview.getByRole("button", { name: "Редактировать текст" }).click();
     const editor = page.getByTestId("legal-document-editor");
+    await editor.getByTestId("legal-editor-title").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "legal-editor");
     await editor.getByTestId("legal-editor-title").fill("Претензия о чайнике");
     await editor.getByTestId("legal-editor-save").click();
     await editor.waitFor({ state: "detached" });

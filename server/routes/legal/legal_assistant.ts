@@ -125,10 +125,10 @@ const CATALOG = [
     popular: true,
     fields: [
       field("landlord", "Собственник", "parties", true, "Фамилия, имя, отчество"),
-      field("tenant", "Наниматель", "parties", true),
-      field("address", "Адрес квартиры", "situation", true),
-      field("amount", "Плата в месяц, ₽", "situation", true),
-      field("start_date", "Начало найма", "situation", false),
+      field("tenant", "Наниматель", "parties", true, "Фамилия, имя, отчество"),
+      field("address", "Адрес квартиры", "situation", true, "Город, улица, дом, квартира"),
+      field("amount", "Плата в месяц, ₽", "situation", true, "Например, 25 000"),
+      field("start_date", "Начало найма", "situation", false, "Выберите дату"),
     ],
     instructions: {
       steps: ["Распечатайте два экземпляра.", "Подпишите оба и оставьте по одному у каждой стороны."],
@@ -145,10 +145,10 @@ const CATALOG = [
     risk_level: "low",
     popular: false,
     fields: [
-      field("seller", "Продавец", "parties", true),
-      field("buyer", "Покупатель", "parties", true),
-      field("goods", "Товар и недостаток", "situation", true),
-      field("purchase_date", "Дата покупки", "situation", false),
+      field("seller", "Продавец", "parties", true, "Название магазина или ФИО"),
+      field("buyer", "Покупатель", "parties", true, "Ваши ФИО и контакты"),
+      field("goods", "Товар и недостаток", "situation", true, "Что купили и что с ним не так"),
+      field("purchase_date", "Дата покупки", "situation", false, "Выберите дату"),
     ],
     instructions: { steps: ["Отправьте претензию заказным письмом с уведомлением."], sources: [] },
   },
@@ -282,7 +282,12 @@ function newDraft(
 
 function generatedDocument(draft: Draft): Json {
   const entry = catalogEntry(draft.documentType);
-  const values = Object.entries(draft.fields).map(([key, value]) => `${key}: ${value}`);
+  const labels = new Map<string, string>(
+    entry && "fields" in entry ? entry.fields.map((item) => [item.key, item.label]) : [],
+  );
+  const values = Object.entries(draft.fields)
+    .filter(([, value]) => value.trim() !== "")
+    .map(([key, value]) => `${labels.get(key) ?? key}: ${value}`);
   return {
     title: entry?.title ?? "Документ",
     recipient: draft.fields.landlord ?? draft.fields.seller ?? "Получатель",
