@@ -100,6 +100,25 @@ describe("the preview's polling", () => {
     });
   });
 
+  it("a retry answers at once and starts the polling again", async () => {
+    const w = world([draft("failed", { attempts: 1 })]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.asks).toEqual([0]);
+    vi.mocked(w.services.repository.retryDraft).mockResolvedValue(draft("queued", { attempts: 2 }));
+    const answers = [draft("processing"), ready("Претензия")];
+    vi.mocked(w.services.repository.getDraft).mockImplementation(async () => {
+      w.asks.push(Date.now());
+      return answers.length > 1
+        ? (answers.shift() as LegalDocumentDraft)
+        : (answers[0] as LegalDocumentDraft);
+    });
+    await w.controller.action(true);
+    expect(w.services.invalidateDrafts).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.asks).toEqual([0, 10_000, 12_500]);
+    expect(w.controller.state).toMatchObject({ busy: false, draft: { status: "completed" } });
+  });
+
   it("stops for another account and shows only the account's error", async () => {
     const w = world([draft("queued")]);
     await vi.advanceTimersByTimeAsync(0);
