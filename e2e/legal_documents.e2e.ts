@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -14,6 +15,21 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
+
+/**
+ * The audit's serious findings, less the contrast of the legal accent: the design gives its amber
+ * 0xFFC48536 for links and text buttons and under white text on the main button.
+ */
+async function accessibilityFindings(page: Page) {
+  const accent = /class="_(text_button|primary)_/;
+  return (await seriousViolations(page))
+    .map((violation) =>
+      violation.id === "color-contrast"
+        ? { ...violation, nodes: violation.nodes.filter((node) => !accent.test(node.html)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
 
 /** Signed in from "/", then the claim's form by its address. */
 async function openClaimForm(options: { colorScheme?: "light" | "dark"; phone: string }) {
@@ -144,6 +160,21 @@ describe("a paid legal document", () => {
     expect(await stage.getByRole("button").allTextContents()).toEqual(["Вернуть оплату"]);
     await settled(page);
     await stack.screenshot(page, "legal-draft-failed");
+    expect(await accessibilityFindings(page)).toEqual([]);
+
+    // A cancelled one (not listed) says the payment went back and fills a new form with its data.
+    await page.goto(`${stack.appUrl}/app/legal/drafts/seed-legal-cancelled`);
+    await expect.poll(() => stage.locator("h2").textContent()).toBe("Обработка отменена");
+    await expect
+      .poll(() => stage.locator("p").textContent())
+      .toBe("Оплата возвращена на тестовый баланс. Исходные данные сохранены.");
+    await stage.getByRole("button", { name: "Заполнить новую форму" }).click();
+    // A template of required keys alone: its fields come from the phone's own table.
+    await page.getByTestId("legal-form-step-1").waitFor();
+    expect(await page.getByTestId("legal-field-amount").inputValue()).toBe("15000");
+    expect(await page.getByTestId("legal-field-return_date").inputValue()).toBe("01.03.2027");
+    expect(await page.getByText("Witness").count()).toBe(1);
+    await stack.screenshot(page, "legal-form-required-keys");
   });
 
   it.each(["light", "dark"] as const)(
@@ -160,6 +191,7 @@ describe("a paid legal document", () => {
       await settled(page);
       await stack.screenshot(page, `legal-form-review-${colorScheme}`);
       await expectLooks(page, `legal-form-review-${colorScheme}`);
+      expect(await accessibilityFindings(page)).toEqual([]);
       await page.goto(`${stack.appUrl}/e2e/fixtures/legal_hub_panes.html`);
       await page.getByTestId("legal-document-card-rental_agreement-compact").waitFor();
       await settled(page);

@@ -323,6 +323,12 @@ function seedDrafts(state: LegalAssistantState, userId: string): void {
     amount: "25000",
   };
   const claim = { seller: "ООО «Ромашка»", buyer: "Сидорова Анна", goods: "Пылесос, не включается" };
+  const loan = {
+    lender: "Петров Пётр",
+    borrower: "Сидорова Анна",
+    amount: "15000",
+    return_date: "01.03.2027",
+  };
   const seeds: Array<[string, Draft["status"], string, Record<string, string>, number]> = [
     ["seed-legal-editing", "editing", "consumer_claim", { ...claim, goods: "" }, 0],
     ["seed-legal-queued", "queued", "loan_receipt", { lender: "Петров Пётр", borrower: "Сидорова Анна" }, 1],
@@ -330,7 +336,7 @@ function seedDrafts(state: LegalAssistantState, userId: string): void {
     ["seed-legal-completed", "completed", "rental_agreement", rental, 1],
     ["seed-legal-failed-out", "failed", "consumer_claim", claim, 3],
     ["seed-legal-failed", "failed", "rental_agreement", rental, 1],
-    ["seed-legal-cancelled", "cancelled", "consumer_claim", claim, 1],
+    ["seed-legal-cancelled", "cancelled", "loan_receipt", loan, 1],
     ["seed-legal-retired", "completed", "power_of_attorney", { principal: "Сидорова Анна" }, 1],
   ];
   seeds.forEach(([id, status, documentType, fields, attempts], index) => {
