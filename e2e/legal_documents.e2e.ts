@@ -125,6 +125,13 @@ describe("a paid legal document", () => {
       .toContain("ПРЕТЕНЗИЯ ПРОДАВЦУ");
     expect(await preview.getByText(/^Версия 3 · /).count()).toBe(1);
 
+    // The data: the form's own rows, saved on the same draft.
+    await preview.getByRole("button", { name: "Исправить данные" }).click();
+    await editor.getByTestId("legal-field-buyer").fill("Иванова Вера Петровна");
+    await editor.getByTestId("legal-editor-save").click();
+    await editor.waitFor({ state: "detached" });
+    await preview.getByTestId("legal-ready-document").waitFor();
+
     // The browser cannot share files here: the PDF is downloaded under the document's title.
     const download = page.waitForEvent("download");
     await preview.getByTestId("legal-export-pdf").click();
