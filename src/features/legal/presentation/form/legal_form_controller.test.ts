@@ -108,6 +108,18 @@ const fill = (controller: LegalFormController, values: Record<string, string>) =
 };
 
 describe("loading the form", () => {
+  it("starts loading on step 0, not submitting, with the account line", () => {
+    const { controller } = world();
+    expect(controller.state).toMatchObject({
+      loading: true,
+      submitting: false,
+      step: 0,
+      status: "Данные сохраняются в аккаунте",
+      error: null,
+      values: {},
+    });
+  });
+
   it.each([
     ["a code the catalogue lacks", { documentCode: "gone" }],
     ["a handed definition of another code", { definition: { ...definition, code: "other" } }],

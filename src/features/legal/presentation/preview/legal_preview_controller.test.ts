@@ -80,7 +80,13 @@ describe("the preview's polling", () => {
 
   it("shows the handed draft at once and asks every 2.5 s until it is ready", async () => {
     const w = world([draft("queued"), draft("processing"), ready("Претензия")], draft("queued"));
-    expect(w.controller.state.draft?.status).toBe("queued");
+    expect(w.controller.state).toMatchObject({
+      draft: { status: "queued" },
+      busy: false,
+      accountChanged: false,
+      exporting: null,
+      error: null,
+    });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(w.asks).toEqual([0, 2_500, 5_000]);
     expect(w.controller.state.draft?.status).toBe("completed");
