@@ -1,7 +1,7 @@
 // `LegalDocumentFormScreen`: the three steps of a paid document's form ("Ситуация", "Данные
 // сторон", "Проверка") over `LegalFormController`, with the payment sheet and the preview that
 // takes the form's place once paid. The preview also shows it in place for a draft still edited.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { authSessionManagerProvider } from "../../../../core/auth/auth_session_manager.ts";
 import { type LegalDocumentFormArgs, LegalDocumentPreviewArgs } from "../../../../core/router/detail_args.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
@@ -96,6 +96,18 @@ function FormBody(props: { controller: LegalFormController; state: LegalFormStat
   const wallet = useWatch(sandboxWalletProvider);
   const reuse = useExclusiveAction();
   const main = useExclusiveAction();
+  const scroll = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef<number | null>(null);
+  // A new step opens at its top, its title read out first.
+  useEffect(() => {
+    if (state.loading || state.definition === null) return;
+    if (shownStep.current !== null && shownStep.current !== state.step) {
+      scroll.current?.scrollTo({ top: 0 });
+      title.current?.focus();
+    }
+    shownStep.current = state.step;
+  }, [state.step, state.loading, state.definition]);
   if (state.loading) return <Spinner />;
   const definition = state.definition;
   if (definition === null) {
@@ -116,9 +128,11 @@ function FormBody(props: { controller: LegalFormController; state: LegalFormStat
     });
   return (
     <>
-      <div className={pageStyles.scroll}>
+      <div className={pageStyles.scroll} ref={scroll}>
         <p className={styles.step_line}>{`Шаг ${step + 1} из 3 · ${STEP_NAMES[step]}`}</p>
-        <h2 className={styles.step_title}>{STEP_TITLES[step]}</h2>
+        <h2 className={styles.step_title} ref={title} tabIndex={-1}>
+          {STEP_TITLES[step]}
+        </h2>
         <p className={styles.status} aria-live="polite" data-testid="legal-form-status">
           {state.status}
         </p>
