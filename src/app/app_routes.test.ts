@@ -105,6 +105,7 @@ describe("route table", () => {
       "/app/legal/assistant",
       "/app/legal/assistant/:sessionId",
       "/app/legal/documents/:documentCode",
+      "/app/legal/drafts/:draftId/edit",
       "/app/legal/drafts/:draftId",
       "/app/feed",
       "/feed-post",

@@ -20,6 +20,7 @@ import {
   CHAT_MEDIA_VIEWER_PATH,
   ChatMediaViewerArgs,
 } from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
+import { LegalDocumentEditorArgs } from "../features/legal/presentation/editor/legal_document_editor_args.ts";
 import type { DiscussionThread } from "../features/local_life/domain/feed_records.ts";
 import { MainShell } from "../features/main/presentation/main_shell.tsx";
 import { useWatch } from "../platform/providers/index.ts";
@@ -156,6 +157,18 @@ const MarketplaceContactDefaultsScreen = lazyScreen(
 const AudioWorkspaceScreen = lazyScreen(
   () => import("../features/audio/presentation/workspace/audio_workspace_screen.tsx"),
   "AudioWorkspaceScreen",
+);
+const LegalDocumentFormScreen = lazyScreen(
+  () => import("../features/legal/presentation/form/legal_document_form_screen.tsx"),
+  "LegalDocumentFormScreen",
+);
+const LegalDocumentPreviewScreen = lazyScreen(
+  () => import("../features/legal/presentation/preview/legal_document_preview_screen.tsx"),
+  "LegalDocumentPreviewScreen",
+);
+const LegalDocumentEditorPage = lazyScreen(
+  () => import("../features/legal/presentation/editor/legal_document_editor.tsx"),
+  "LegalDocumentEditorPage",
 );
 const MarketPhotoServicesScreen = lazyScreen(
   () => import("../features/photo_services/presentation/catalogue/market_photo_services_screen.tsx"),
@@ -354,23 +367,42 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/legal/documents/:documentCode",
-      preload: Placeholder.preload,
+      preload: LegalDocumentFormScreen.preload,
       page: "swipeBack",
-      build: (s) =>
-        screen("LegalDocumentFormScreen", {
-          documentCode: param(s, "documentCode"),
-          args: argOf(s, LegalDocumentFormArgs) !== null,
-        }),
+      build: (s) => (
+        <AccountOnlyPage
+          title="Документ"
+          reason="Войдите, чтобы заполнить документ и сохранить его в аккаунте."
+        >
+          <LegalDocumentFormScreen
+            documentCode={param(s, "documentCode")}
+            args={argOf(s, LegalDocumentFormArgs)}
+          />
+        </AccountOnlyPage>
+      ),
+    },
+    {
+      path: "/app/legal/drafts/:draftId/edit",
+      preload: LegalDocumentEditorPage.preload,
+      page: "swipeBack",
+      build: (s) => (
+        <AccountOnlyPage title="Ваш документ" reason="Войдите, чтобы открыть свои документы.">
+          <LegalDocumentEditorPage draftId={param(s, "draftId")} args={argOf(s, LegalDocumentEditorArgs)} />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/legal/drafts/:draftId",
-      preload: Placeholder.preload,
+      preload: LegalDocumentPreviewScreen.preload,
       page: "swipeBack",
-      build: (s) =>
-        screen("LegalDocumentPreviewScreen", {
-          draftId: param(s, "draftId"),
-          args: argOf(s, LegalDocumentPreviewArgs) !== null,
-        }),
+      build: (s) => (
+        <AccountOnlyPage title="Ваш документ" reason="Войдите, чтобы открыть свои документы.">
+          <LegalDocumentPreviewScreen
+            draftId={param(s, "draftId")}
+            args={argOf(s, LegalDocumentPreviewArgs)}
+          />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/feed",

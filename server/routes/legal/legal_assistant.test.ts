@@ -332,3 +332,51 @@ describe("starting the paid generation of a form", () => {
     expect([resent.status, resent.body.id, resent.body.status]).toEqual([200, FORM_ID, "completed"]);
   });
 });
+
+describe("the seeded library and the templates without field specs", () => {
+  it("gives the seeded account a document in every status, and nobody else any", async () => {
+    running = await startStandIn();
+    const seeded = await running.signIn("+79001110031");
+    const reply = await running.request("GET", "/v1/legal/document-drafts", { token: seeded.accessToken });
+    const items = reply.body.items as Array<{
+      id: string;
+      status: string;
+      attempts: number;
+      title: string | null;
+    }>;
+    expect(new Set(items.map((item) => item.status))).toEqual(
+      new Set(["editing", "queued", "processing", "completed", "failed", "cancelled"]),
+    );
+    expect(items.find((item) => item.id === "seed-legal-failed-out")?.attempts).toBe(3);
+    // A template gone from the catalogue: the draft has no title of its own.
+    expect(items.find((item) => item.id === "seed-legal-retired")?.title).toBeNull();
+    const versions = await running.request("GET", "/v1/legal/document-drafts/seed-legal-completed/versions", {
+      token: seeded.accessToken,
+    });
+    expect((versions.body.items as unknown[]).length).toBe(2);
+    const other = await running.signIn("+79005550599");
+    const none = await running.request("GET", "/v1/legal/document-drafts", { token: other.accessToken });
+    expect(none.body.items).toEqual([]);
+  });
+
+  it("checks a template of required keys by those keys, the empty one left out", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn("+79005550598");
+    const save = (fields: Record<string, string>) =>
+      running!.request("POST", "/v1/legal/documents/loan_receipt/form", {
+        token,
+        body: { id: null, fields, validate_complete: true },
+      });
+    const missing = await save({ lender: "Пётр", borrower: "Анна", amount: "1000", return_date: "" });
+    expect(missing.status).toBe(422);
+    expect(missing.body.error).toBe("legal_document_fields_missing");
+    const filled = await save({
+      lender: "Пётр",
+      borrower: "Анна",
+      amount: "1000",
+      return_date: "01.02.2027",
+      witness: "Иван",
+    });
+    expect(filled.status).toBe(200);
+  });
+});

@@ -7,6 +7,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AiAnswerBook, aiAnswerBook, aiQuestionOf, answerAiQuestionOnce } from "../../ai_questions.ts";
+import { findOrCreateUserByPhone } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { docxBytes, pdfBytes } from "../../document_files.ts";
@@ -82,8 +83,8 @@ export interface LegalAssistantState {
   processingMs: number;
 }
 
-export const legalAssistantStateOf = contextState(
-  (): LegalAssistantState => ({
+export const legalAssistantStateOf = contextState((context): LegalAssistantState => {
+  const state: LegalAssistantState = {
     sessions: new Map(),
     messages: new Map(),
     answers: aiAnswerBook(),
@@ -92,8 +93,13 @@ export const legalAssistantStateOf = contextState(
     nextOutcome: "completed",
     queuedMs: 1_500,
     processingMs: 3_000,
-  }),
-);
+  };
+  seedDrafts(state, findOrCreateUserByPhone(context, LEGAL_SEEDED_PHONE).user.id);
+  return state;
+});
+
+/** The account whose library starts with a document in every status. */
+export const LEGAL_SEEDED_PHONE = "+79001110031";
 
 const MAX_FIELD = 2_000;
 /** A form id the phone made (a UUID). */
@@ -113,17 +119,17 @@ const CATALOG = [
     code: "rental_agreement",
     title: "Договор аренды квартиры",
     description: "Договор найма жилья между собственником и жильцом.",
-    category: "housing",
+    category: "rent",
     price_minor: 29_900,
     currency: "RUB",
     risk_level: "medium",
     popular: true,
     fields: [
       field("landlord", "Собственник", "parties", true, "Фамилия, имя, отчество"),
-      field("tenant", "Наниматель", "parties", true),
-      field("address", "Адрес квартиры", "situation", true),
-      field("amount", "Плата в месяц, ₽", "situation", true),
-      field("start_date", "Начало найма", "situation", false),
+      field("tenant", "Наниматель", "parties", true, "Фамилия, имя, отчество"),
+      field("address", "Адрес квартиры", "situation", true, "Город, улица, дом, квартира"),
+      field("amount", "Плата в месяц, ₽", "situation", true, "Например, 25 000"),
+      field("start_date", "Начало найма", "situation", false, "Выберите дату"),
     ],
     instructions: {
       steps: ["Распечатайте два экземпляра.", "Подпишите оба и оставьте по одному у каждой стороны."],
@@ -134,22 +140,59 @@ const CATALOG = [
     code: "consumer_claim",
     title: "Претензия продавцу",
     description: "Требование вернуть деньги или заменить товар с недостатками.",
-    category: "consumer",
+    category: "consumer_rights",
     price_minor: 12_350,
     currency: "RUB",
     risk_level: "low",
     popular: false,
     fields: [
-      field("seller", "Продавец", "parties", true),
-      field("buyer", "Покупатель", "parties", true),
-      field("goods", "Товар и недостаток", "situation", true),
-      field("purchase_date", "Дата покупки", "situation", false),
+      field("seller", "Продавец", "parties", true, "Название магазина или ФИО"),
+      field("buyer", "Покупатель", "parties", true, "Ваши ФИО и контакты"),
+      field("goods", "Товар и недостаток", "situation", true, "Что купили и что с ним не так"),
+      field("purchase_date", "Дата покупки", "situation", false, "Выберите дату"),
     ],
     instructions: { steps: ["Отправьте претензию заказным письмом с уведомлением."], sources: [] },
   },
+  // Templates that send only the keys of their fields: the phone builds each field from its own
+  // table; "witness" is not in that table, and the empty key makes no field at all.
+  {
+    code: "loan_receipt",
+    title: "Расписка в получении денег",
+    description: "Подтверждение займа: кто, сколько и до какого числа.",
+    category: "debt",
+    price_minor: 9_900,
+    currency: "RUB",
+    risk_level: "low",
+    popular: true,
+    required_fields: ["lender", "borrower", "amount", "return_date", "witness", ""],
+    instructions: null,
+  },
+  {
+    code: "tax_deduction_request",
+    title: "Заявление на налоговый вычет",
+    description: "Обращение в налоговую за вычетом на лечение или обучение.",
+    category: "tax",
+    price_minor: 14_900,
+    currency: "RUB",
+    risk_level: "low",
+    popular: false,
+    required_fields: ["recipient", "sender", "request"],
+    instructions: {
+      steps: ["Подайте заявление через личный кабинет налогоплательщика."],
+      sources: [{ title: "НК РФ, статья 219", url: "https://www.nalog.gov.ru/" }],
+    },
+  },
 ] as const;
 
-const catalogEntry = (code: string) => CATALOG.find((entry) => entry.code === code);
+type CatalogEntry = (typeof CATALOG)[number];
+
+const catalogEntry = (code: string): CatalogEntry | undefined => CATALOG.find((entry) => entry.code === code);
+
+/** The fields a template requires: its specs' required ones, else its required keys (never the empty key). */
+function requiredFields(entry: CatalogEntry): { key: string; label: string }[] {
+  if ("fields" in entry) return entry.fields.filter((item) => item.required);
+  return entry.required_fields.filter((key) => key !== "").map((key) => ({ key, label: key }));
+}
 
 function sessionJson(state: LegalAssistantState, session: Session) {
   const messages = state.messages.get(session.id) ?? [];
@@ -240,7 +283,12 @@ function newDraft(
 
 function generatedDocument(draft: Draft): Json {
   const entry = catalogEntry(draft.documentType);
-  const values = Object.entries(draft.fields).map(([key, value]) => `${key}: ${value}`);
+  const labels = new Map<string, string>(
+    entry && "fields" in entry ? entry.fields.map((item) => [item.key, item.label]) : [],
+  );
+  const values = Object.entries(draft.fields)
+    .filter(([, value]) => value.trim() !== "")
+    .map(([key, value]) => `${labels.get(key) ?? key}: ${value}`);
   return {
     title: entry?.title ?? "Документ",
     recipient: draft.fields.landlord ?? draft.fields.seller ?? "Получатель",
@@ -259,6 +307,60 @@ function generatedDocument(draft: Draft): Json {
     sections: [{ title: "Условия", items: values }],
     signatures: [{ role: "Заявитель", name: draft.fields.tenant ?? draft.fields.buyer ?? "" }],
   };
+}
+
+/**
+ * The seeded account's documents: one in every status (a failed one that used its three attempts,
+ * a failed one that may be retried), a ready one with two versions, and a ready one whose
+ * template has left the catalogue. The waiting ones stay waiting.
+ */
+function seedDrafts(state: LegalAssistantState, userId: string): void {
+  const day = 24 * 60 * 60 * 1000;
+  const start = Date.now() - 7 * day;
+  const rental = {
+    landlord: "Петров Пётр",
+    tenant: "Сидорова Анна",
+    address: "Ейск, ул. Мира, 5",
+    amount: "25000",
+  };
+  const claim = { seller: "ООО «Ромашка»", buyer: "Сидорова Анна", goods: "Пылесос, не включается" };
+  const loan = {
+    lender: "Петров Пётр",
+    borrower: "Сидорова Анна",
+    amount: "15000",
+    return_date: "01.03.2027",
+  };
+  const seeds: Array<[string, Draft["status"], string, Record<string, string>, number]> = [
+    ["seed-legal-editing", "editing", "consumer_claim", { ...claim, goods: "" }, 0],
+    ["seed-legal-queued", "queued", "loan_receipt", { lender: "Петров Пётр", borrower: "Сидорова Анна" }, 1],
+    ["seed-legal-processing", "processing", "tax_deduction_request", { request: "Вычет на лечение" }, 1],
+    ["seed-legal-completed", "completed", "rental_agreement", rental, 1],
+    ["seed-legal-failed-out", "failed", "consumer_claim", claim, 3],
+    ["seed-legal-failed", "failed", "rental_agreement", rental, 1],
+    ["seed-legal-cancelled", "cancelled", "loan_receipt", loan, 1],
+    ["seed-legal-retired", "completed", "power_of_attorney", { principal: "Сидорова Анна" }, 1],
+  ];
+  seeds.forEach(([id, status, documentType, fields, attempts], index) => {
+    const draft = newDraft(state, { userId, sessionId: null, documentType, fields }, id);
+    const at = new Date(start + index * day).toISOString();
+    Object.assign(draft, { status, attempts, createdAt: at, updatedAt: at });
+    if (status === "failed") draft.errorCode = "generation_failed";
+    if (status === "queued" || status === "processing") {
+      // Waiting for good: the queue or the run outlasts any test.
+      draft.generationStartedAt = status === "queued" ? Date.now() : Date.now() - 1;
+      draft.queuedMs = status === "queued" ? 365 * day : 0;
+      draft.processingMs = 365 * day;
+      draft.purchaseId = `seed-purchase-${index}`;
+    }
+    if (status === "completed") {
+      draft.document = generatedDocument(draft);
+      draft.versions.push({ revision: 2, version: 1, createdAt: at, document: draft.document });
+      const edited = { ...draft.document, intro: "Настоящим стороны договорились о следующем." };
+      const later = new Date(start + index * day + 60 * 60 * 1000).toISOString();
+      draft.versions.push({ revision: 3, version: 2, createdAt: later, document: edited });
+      Object.assign(draft, { document: edited, revision: 3, version: 2, updatedAt: later });
+    }
+  });
 }
 
 function draftJson(draft: Draft) {
@@ -484,7 +586,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       }
     }
     if (body.validate_complete === true) {
-      const missing = entry.fields.filter((item) => item.required && (fields[item.key] ?? "").trim() === "");
+      const missing = requiredFields(entry).filter((item) => (fields[item.key] ?? "").trim() === "");
       if (missing.length > 0) {
         return sendError(reply, 422, "legal_document_fields_missing", {
           message: `Заполните: ${missing.map((item) => item.label).join(", ")}.`,

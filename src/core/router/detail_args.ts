@@ -39,12 +39,22 @@ export class BusinessDetailArgs {
   ) {}
 }
 
+/**
+ * A legal document's form: the catalogue entry when the opener has it (a `LegalDocumentDefinition`),
+ * the consultation it belongs to, a saved form to continue, and texts to start the fields with.
+ */
 export class LegalDocumentFormArgs {
-  constructor(readonly documentCode: string) {}
+  constructor(
+    readonly definition: unknown = null,
+    readonly sessionId: string | null = null,
+    readonly draftId: string | null = null,
+    readonly prefill: Readonly<Record<string, string>> = {},
+  ) {}
 }
 
+/** A legal draft's page with the draft (a `LegalDocumentDraft`) the opener already has. */
 export class LegalDocumentPreviewArgs {
-  constructor(readonly draftId: string) {}
+  constructor(readonly draft: unknown = null) {}
 }
 
 /** A discussion thread handed to "/app/discussions/thread". */

@@ -2,67 +2,75 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserShareSheet } from "./share_sheet.ts";
 
+const file = () => new File([new Uint8Array([37, 80, 68, 70])], "Претензия.pdf", { type: "application/pdf" });
+
+function browser(share: { canShareFiles: boolean; refuse?: string } | null) {
+  const written: string[] = [];
+  vi.stubGlobal("navigator", {
+    ...(share
+      ? {
+          share: async () => {
+            if (share.refuse) throw new DOMException("refused", share.refuse);
+          },
+          canShare: (data: ShareData) => share.canShareFiles || !data.files,
+        }
+      : {}),
+    clipboard: { writeText: async (text: string) => void written.push(text) },
+  });
+  const downloads: string[] = [];
+  const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    downloads.push(this.download);
+  });
+  return { written, downloads, click };
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-function stubNavigator(parts: { share?: () => Promise<void>; canShare?: () => boolean }) {
-  const written: string[] = [];
-  vi.stubGlobal("navigator", {
-    ...parts,
-    clipboard: { writeText: async (text: string) => void written.push(text) },
-  });
-  return written;
-}
-
-/** The names of the files downloaded through links. */
-function watchDownloads(): string[] {
-  const names: string[] = [];
-  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-    names.push(this.download);
-  });
-  return names;
-}
-
-const file = () => new File([new Uint8Array([1])], "lumora-audio.wav", { type: "audio/wav" });
-
-describe("the browser's share sheet with files", () => {
+describe("sharing a file", () => {
   it.each([
-    ["no share sheet", {}],
-    ["a sheet that takes no files", { share: async () => {}, canShare: () => false }],
+    ["a sheet that takes files", { canShareFiles: true }, true, "shared", [], []],
     [
       "a sheet that refuses them",
-      {
-        share: async () => {
-          throw new DOMException("no", "NotAllowedError");
-        },
-      },
+      { canShareFiles: true, refuse: "NotAllowedError" },
+      true,
+      "copied",
+      ["текст"],
+      [],
     ],
-  ])("saves them where asked to, with %s", async (_name, parts) => {
-    const written = stubNavigator(parts);
-    const downloads = watchDownloads();
-    const outcome = await new BrowserShareSheet().share({
-      text: "",
+    ["a sheet the user closes", { canShareFiles: true, refuse: "AbortError" }, true, "dismissed", [], []],
+    [
+      "no way to share files, downloads asked for",
+      { canShareFiles: false },
+      true,
+      "downloaded",
+      [],
+      ["Претензия.pdf"],
+    ],
+    ["no share sheet at all, downloads asked for", null, true, "downloaded", [], ["Претензия.pdf"]],
+    [
+      "no way to share files, no downloads asked for",
+      { canShareFiles: false },
+      false,
+      "copied",
+      ["текст"],
+      [],
+    ],
+  ] as const)("%s", async (_, share, downloadUnsharableFiles, outcome, copied, downloaded) => {
+    const page = browser(share);
+    const result = await new BrowserShareSheet().share({
+      text: "текст",
       files: [file()],
-      saveWhenUnshareable: true,
+      downloadUnsharableFiles,
     });
-    expect([outcome, downloads, written]).toEqual(["saved", ["lumora-audio.wav"], []]);
-  });
-
-  it("copies the text otherwise, and a closed sheet saves nothing", async () => {
-    const written = stubNavigator({});
-    const downloads = watchDownloads();
-    expect(await new BrowserShareSheet().share({ text: "Песня", files: [file()] })).toBe("copied");
-    expect([written, downloads]).toEqual([["Песня"], []]);
-    stubNavigator({
-      share: async () => {
-        throw new DOMException("closed", "AbortError");
-      },
+    expect({ result, copied: page.written, downloaded: page.downloads }).toEqual({
+      result: outcome,
+      copied: [...copied],
+      downloaded: [...downloaded],
     });
-    expect(
-      await new BrowserShareSheet().share({ text: "", files: [file()], saveWhenUnshareable: true }),
-    ).toBe("dismissed");
-    expect(downloads).toEqual([]);
   });
 });

@@ -1,36 +1,21 @@
 // The platform's share sheet for a text (with an optional subject and files). Where the browser
-// has no share sheet the text is copied instead, and the caller tells the user so; a caller whose
-// files matter more than the text may ask for the files to be saved (downloaded) instead.
+// has no share sheet, or refuses to share, the text is copied instead, and the caller tells the
+// user so. A caller whose files matter more than the text may ask for them to be downloaded where
+// the browser cannot share files at all.
 
 export interface ShareRequest {
   readonly text: string;
   readonly subject?: string;
   readonly files?: readonly File[];
-  /** Where the files cannot be shared (no sheet for files, or the sheet refused them): download them. */
-  readonly saveWhenUnshareable?: boolean;
+  /** Where files cannot be shared, download them (outcome "downloaded") instead of copying the text. */
+  readonly downloadUnsharableFiles?: boolean;
 }
 
 /**
- * shared: the sheet was used; copied: the text went to the clipboard; saved: the files were
- * downloaded (`saveWhenUnshareable`); dismissed: the user closed it.
+ * shared: the sheet was used; copied: the text went to the clipboard; downloaded: the files were
+ * saved as downloads; dismissed: the user closed it.
  */
-export type ShareOutcome = "shared" | "copied" | "saved" | "dismissed" | "failed";
-
-/** Downloads each file under its name through a link, as a save in a browser does. */
-function saveFiles(files: readonly File[]): void {
-  for (const file of files) {
-    const url = URL.createObjectURL(file);
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = file.name;
-    link.rel = "noopener";
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // The download has taken the file by the next task.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
-}
+export type ShareOutcome = "shared" | "copied" | "downloaded" | "dismissed" | "failed";
 
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
@@ -40,18 +25,21 @@ export class BrowserShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const data: ShareData = { text: request.text };
     if (request.subject) data.title = request.subject;
-    if (request.files && request.files.length > 0) data.files = [...request.files];
-    if (typeof navigator.share === "function" && (!navigator.canShare || navigator.canShare(data))) {
+    const files = request.files ?? [];
+    if (files.length > 0) data.files = [...files];
+    const canShare =
+      typeof navigator.share === "function" && (!navigator.canShare || navigator.canShare(data));
+    if (canShare) {
       try {
         await navigator.share(data);
         return "shared";
       } catch (error) {
         if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+        // Refused (no permission, a file type the sheet turns down): the text is copied below.
       }
-    }
-    if (request.saveWhenUnshareable && data.files) {
-      saveFiles(data.files);
-      return "saved";
+    } else if (files.length > 0 && request.downloadUnsharableFiles) {
+      for (const file of files) download(file);
+      return "downloaded";
     }
     try {
       await navigator.clipboard.writeText(request.text);
@@ -60,6 +48,19 @@ export class BrowserShareSheet implements ShareSheet {
       return "failed";
     }
   }
+}
+
+function download(file: File): void {
+  const address = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = file.name;
+  link.rel = "noopener";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the file by the next task.
+  setTimeout(() => URL.revokeObjectURL(address), 0);
 }
 
 export class FakeShareSheet implements ShareSheet {

@@ -27,6 +27,14 @@ describe("the wheel's columns", () => {
   });
 
   it.each([
+    ["a century either side of the value's year", undefined, [1926, 2126]],
+    ["the years asked for", { from: 1900, to: 2100 }, [1900, 2100]],
+  ])("offers %s", (_name, years, [from, to]) => {
+    const values = wheelColumns(initial, false, years)[2]?.values ?? [];
+    expect([values[0], values.at(-1), values.length]).toEqual([from, to, 201]);
+  });
+
+  it.each([
     [2026, 2, 28],
     [2028, 2, 29],
     [2026, 4, 30],

@@ -5,23 +5,39 @@ import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { showAppModalSheet } from "../modal_sheet/app_modal_sheet.tsx";
 import type { ModalSheetContext } from "../modal_sheet/modal_root.tsx";
 import styles from "./wheel_picker.module.css";
-import { turnedWheel, type WheelColumn, type WheelValue, wheelColumns } from "./wheel_value.ts";
+import {
+  turnedWheel,
+  type WheelColumn,
+  type WheelValue,
+  type WheelYears,
+  wheelColumns,
+  yearsAround,
+} from "./wheel_value.ts";
 
 const ITEM_PX = 36;
 // The wheels' height: the 310 px panel less its 12 px top space and the 44 px bar.
 const WHEELS_PX = 310 - 12 - 44;
 
-/** Shows the wheel at `initial`; resolves with the chosen value, or undefined when cancelled. */
+/**
+ * Shows the wheel at `initial`; resolves with the chosen value, or undefined when cancelled.
+ * Without `years` a date wheel offers a century either side of the initial year.
+ */
 export function bookingPickDate(
   context: ModalSheetContext,
   initial: WheelValue,
-  options: { time?: boolean } = {},
+  options: { time?: boolean; years?: WheelYears } = {},
 ): Promise<WheelValue | undefined> {
   return showAppModalSheet<WheelValue>(context, {
     label: options.time ? "Выбор времени" : "Выбор даты",
     testId: "wheel-picker",
     render: (close) => (
-      <WheelPanel initial={initial} time={options.time ?? false} onDone={close} onCancel={() => close()} />
+      <WheelPanel
+        initial={initial}
+        time={options.time ?? false}
+        years={options.years ?? yearsAround(initial.year)}
+        onDone={close}
+        onCancel={() => close()}
+      />
     ),
   });
 }
@@ -29,11 +45,12 @@ export function bookingPickDate(
 function WheelPanel(props: {
   initial: WheelValue;
   time: boolean;
+  years: WheelYears;
   onDone: (value: WheelValue) => void;
   onCancel: () => void;
 }) {
   const [value, setValue] = useState(props.initial);
-  const columns = wheelColumns(value, props.time, props.initial.year);
+  const columns = wheelColumns(value, props.time, props.years);
   return (
     <div className={styles.panel}>
       <div className={styles.bar}>

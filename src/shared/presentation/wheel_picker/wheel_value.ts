@@ -24,8 +24,21 @@ const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const twoDigits = (value: number) => String(value).padStart(2, "0");
 
+/** The first and last year the year wheel offers. */
+export interface WheelYears {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** A century either side of the year the wheel opened at. */
+export const yearsAround = (year: number): WheelYears => ({ from: year - 100, to: year + 100 });
+
 /** The columns: day, month (Russian names) and year for a date; hours and minutes (24 h) for a time. */
-export function wheelColumns(value: WheelValue, time: boolean, baseYear: number = value.year): WheelColumn[] {
+export function wheelColumns(
+  value: WheelValue,
+  time: boolean,
+  years: WheelYears = yearsAround(value.year),
+): WheelColumn[] {
   if (time) {
     return [
       { field: "hour", label: "Часы", values: range(0, 23), text: twoDigits },
@@ -35,8 +48,7 @@ export function wheelColumns(value: WheelValue, time: boolean, baseYear: number 
   return [
     { field: "day", label: "День", values: range(1, daysInMonth(value.year, value.month)), text: String },
     { field: "month", label: "Месяц", values: range(1, 12), text: russianGenitiveMonth },
-    // No earliest or latest value: a century either side of the year the wheel opened at.
-    { field: "year", label: "Год", values: range(baseYear - 100, baseYear + 100), text: String },
+    { field: "year", label: "Год", values: range(years.from, years.to), text: String },
   ];
 }
 

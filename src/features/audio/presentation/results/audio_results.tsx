@@ -57,7 +57,7 @@ export function AudioResults(props: { jobId: string }) {
       const outcome = await read(shareSheetProvider).share({
         text: "",
         files: [file],
-        saveWhenUnshareable: true,
+        downloadUnsharableFiles: true,
       });
       if (outcome === "copied" || outcome === "failed") throw new Error(`share ${outcome}`);
     } catch {
