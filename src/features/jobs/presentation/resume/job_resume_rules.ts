@@ -200,7 +200,7 @@ export function firstInvalidField(texts: Record<RequiredResumeField, string>): R
 }
 
 /** The status the visibility button asks for, and the snack bar that tells it went through. */
-export function publicationChange(shownStatus: string): { target: string; message: string } {
+export function publicationChange(shownStatus: string): { target: "published" | "private"; message: string } {
   return shownStatus === "published"
     ? { target: "private", message: "Резюме скрыто от работодателей." }
     : { target: "published", message: "Резюме опубликовано для подтверждённых работодателей." };
