@@ -247,7 +247,7 @@ function ResumeHeaderCard(props: {
         </ul>
       ) : null}
       {contacts ? (
-        <div className={styles.contacts}>
+        <div className={styles.contacts} data-testid="jobs-resume-contacts">
           {contacts.phone !== "" ? <ContactRow icon="phone" text={contacts.phone} /> : null}
           {contacts.email !== "" ? <ContactRow icon="mail" text={contacts.email} /> : null}
         </div>
