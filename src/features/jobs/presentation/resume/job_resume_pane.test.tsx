@@ -54,13 +54,19 @@ const resume = JobResume.fromJson({
   completion: 40,
 });
 
-function paneWith(options: { workspace?: () => Promise<JobWorkspace> } = {}) {
+function paneWith(
+  options: {
+    workspace?: () => Promise<JobWorkspace>;
+    resume?: JobResume | null;
+    locationLabel?: string;
+  } = {},
+) {
   stubMatchMedia(false);
   const exportPdf = held<Uint8Array>();
   const publication = held<JobWorkspace>();
   const published: string[] = [];
   const resumes = {
-    getPrimary: async () => resume,
+    getPrimary: async () => (options.resume === undefined ? resume : options.resume),
     exportPdf: exportPdf.run,
   } as unknown as JobResumeRepository;
   const workspaces = {
@@ -86,7 +92,7 @@ function paneWith(options: { workspace?: () => Promise<JobWorkspace> } = {}) {
         path: "/",
         build: () => (
           <JobsAccentScope>
-            <JobsResumePane locationLabel="Анапа" />
+            <JobsResumePane locationLabel={options.locationLabel ?? "Анапа"} />
           </JobsAccentScope>
         ),
       },
@@ -171,5 +177,22 @@ describe("the resume's PDF", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(pane.router.pages).toHaveLength(1);
     expect(pane.snack()).toBeNull();
+  });
+});
+
+describe("a new resume", () => {
+  it("opens the editor in creating mode with the city the hub shows, all settlements included", async () => {
+    const pane = paneWith({ resume: null, locationLabel: "Все локации" });
+    fireEvent.click(await screen.findByTestId("jobs-resume-create"));
+    await waitFor(() => expect(pane.router.pages).toHaveLength(2));
+    const editor = await waitFor(() => {
+      const page = document.querySelector('[data-screen="JobResumeEditorScreen"]');
+      expect(page).not.toBeNull();
+      return page!;
+    });
+    expect(JSON.parse(editor.getAttribute("data-details") ?? "{}")).toMatchObject({
+      isCreating: true,
+      city: "Все локации",
+    });
   });
 });

@@ -59,7 +59,8 @@ export function JobsResumePane(props: { locationLabel: string }) {
 
   const create = () => {
     const session = read(appSessionProvider);
-    const identity = read(meIdentityProvider).value;
+    // Whatever the identity holds now: a new resume does not wait for it, nor starts its load.
+    const identity = container.exists(meIdentityProvider) ? read(meIdentityProvider).value : undefined;
     void openEditor(
       newResumeDraft({
         city: props.locationLabel,
