@@ -1,0 +1,247 @@
+// The parts of the resume editor that edit its two lists: the list block with a row per entry,
+// the entry card, and the two entry sheets, each of which edits one entry and returns it.
+// Nothing reaches the list before "Готово"; nothing is checked, an empty entry is accepted.
+import { type ReactNode, useId, useState } from "react";
+import switchStyles from "../../../../shared/presentation/app_switch.module.css";
+import {
+  type ModalSheetContext,
+  ModalSheetHandle,
+  showAppModalSheet,
+} from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import type { JobResumeEducation, JobResumeExperience } from "../../domain/job_resume_models.ts";
+import { JobsSurface } from "../panes/job_views.tsx";
+import { JobsIcon } from "../panes/jobs_icons.tsx";
+import styles from "./job_resume_editor_parts.module.css";
+import { educationFromSheet, experienceFromSheet } from "./job_resume_rules.ts";
+
+/** A labelled text field of the resume forms. */
+export function ResumeTextField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  hint?: string;
+  lines?: number;
+  inputMode?: "text" | "numeric" | "tel" | "email";
+  disabled?: boolean;
+}) {
+  const id = useId();
+  const common = {
+    id,
+    className: styles.input,
+    value: props.value,
+    placeholder: props.hint,
+    disabled: props.disabled,
+    autoCapitalize: "sentences",
+    "data-testid": props.testId,
+  } as const;
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {props.label}
+      </label>
+      {(props.lines ?? 1) > 1 ? (
+        <textarea {...common} rows={props.lines} onChange={(event) => props.onChange(event.target.value)} />
+      ) : (
+        <input
+          {...common}
+          type="text"
+          inputMode={props.inputMode ?? "text"}
+          autoComplete="off"
+          onChange={(event) => props.onChange(event.target.value)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** An entry's row: the title in bold and, when there is one, the subtitle under it. */
+export function EditorItemCard(props: { title: string; subtitle: string }) {
+  return (
+    <span className={styles.itemCard}>
+      <span className={styles.itemTitle}>{props.title}</span>
+      {props.subtitle !== "" ? <span className={styles.itemSubtitle}>{props.subtitle}</span> : null}
+    </span>
+  );
+}
+
+/** A titled list: a tappable row per entry with its delete button, and the add button. */
+export function CollectionEditor<T>(props: {
+  title: string;
+  addLabel: string;
+  items: readonly T[];
+  itemBuilder: (item: T) => ReactNode;
+  onAdd: () => void;
+  onEdit: (index: number) => void;
+  onRemove: (index: number) => void;
+  testId: string;
+}) {
+  return (
+    <JobsSurface testId={props.testId}>
+      <h3 className={props.items.length > 0 ? styles.collectionTitleSpaced : styles.collectionTitle}>
+        {props.title}
+      </h3>
+      {props.items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id; the index is what edit and remove take
+        <div key={index} className={styles.row}>
+          <button type="button" className={styles.rowButton} onClick={() => props.onEdit(index)}>
+            {props.itemBuilder(item)}
+          </button>
+          <button
+            type="button"
+            className={styles.deleteButton}
+            title="Удалить"
+            aria-label="Удалить"
+            onClick={() => props.onRemove(index)}
+          >
+            <JobsIcon name="close" size={20} />
+          </button>
+        </div>
+      ))}
+      <button type="button" className={styles.addButton} onClick={props.onAdd}>
+        <JobsIcon name="plusCircle" size={18} />
+        {props.addLabel}
+      </button>
+    </JobsSurface>
+  );
+}
+
+const emptyEducation: JobResumeEducation = { graduationYear: "", institution: "", specialty: "" };
+const emptyExperience: JobResumeExperience = {
+  company: "",
+  description: "",
+  endDate: "",
+  isCurrent: false,
+  position: "",
+  startDate: "",
+};
+
+export function EducationEntrySheet(props: {
+  initial: JobResumeEducation;
+  onDone: (entry: JobResumeEducation) => void;
+}) {
+  const [fields, setFields] = useState(props.initial);
+  const set = (key: keyof JobResumeEducation) => (text: string) =>
+    setFields((old) => ({ ...old, [key]: text }));
+  return (
+    <div className={styles.sheet} data-testid="jobs-resume-education-sheet">
+      <ModalSheetHandle />
+      <h2 className={styles.sheetTitle}>Образование</h2>
+      <ResumeTextField
+        label="Учебное заведение"
+        value={fields.institution}
+        onChange={set("institution")}
+        testId="jobs-resume-education-institution"
+      />
+      <ResumeTextField
+        label="Специальность"
+        value={fields.specialty}
+        onChange={set("specialty")}
+        testId="jobs-resume-education-specialty"
+      />
+      <ResumeTextField
+        label="Год окончания"
+        value={fields.graduationYear}
+        onChange={set("graduationYear")}
+        inputMode="numeric"
+        testId="jobs-resume-education-year"
+      />
+      <button
+        type="button"
+        className={styles.doneButton}
+        onClick={() => props.onDone(educationFromSheet(fields))}
+      >
+        Готово
+      </button>
+    </div>
+  );
+}
+
+export function ExperienceEntrySheet(props: {
+  initial: JobResumeExperience;
+  onDone: (entry: JobResumeExperience) => void;
+}) {
+  const [fields, setFields] = useState(props.initial);
+  const [isCurrent, setIsCurrent] = useState(props.initial.isCurrent);
+  const set = (key: Exclude<keyof JobResumeExperience, "isCurrent">) => (text: string) =>
+    setFields((old) => ({ ...old, [key]: text }));
+  return (
+    <div className={styles.sheet} data-testid="jobs-resume-experience-sheet">
+      <ModalSheetHandle />
+      <h2 className={styles.sheetTitle}>Опыт работы</h2>
+      <ResumeTextField
+        label="Должность"
+        value={fields.position}
+        onChange={set("position")}
+        testId="jobs-resume-experience-position"
+      />
+      <ResumeTextField
+        label="Компания или работодатель"
+        value={fields.company}
+        onChange={set("company")}
+        testId="jobs-resume-experience-company"
+      />
+      <div className={styles.pair}>
+        <ResumeTextField
+          label="Начало"
+          value={fields.startDate}
+          onChange={set("startDate")}
+          testId="jobs-resume-experience-start"
+        />
+        <ResumeTextField
+          label="Окончание"
+          value={fields.endDate}
+          onChange={set("endDate")}
+          disabled={isCurrent}
+          testId="jobs-resume-experience-end"
+        />
+      </div>
+      <label className={styles.switchRow}>
+        <span>Работаю сейчас</span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={isCurrent}
+          className={switchStyles.switch}
+          checked={isCurrent}
+          onChange={(event) => setIsCurrent(event.target.checked)}
+          data-testid="jobs-resume-experience-current"
+        />
+      </label>
+      <ResumeTextField
+        label="Обязанности и результаты"
+        value={fields.description}
+        onChange={set("description")}
+        lines={4}
+        testId="jobs-resume-experience-description"
+      />
+      <button
+        type="button"
+        className={styles.doneButton}
+        onClick={() => props.onDone(experienceFromSheet(fields, isCurrent))}
+      >
+        Готово
+      </button>
+    </div>
+  );
+}
+
+/** Edits one education entry; undefined when the sheet is dismissed. */
+export function showEducationEditor(
+  context: ModalSheetContext,
+  initial: JobResumeEducation = emptyEducation,
+): Promise<JobResumeEducation | undefined> {
+  return showAppModalSheet<JobResumeEducation>(context, {
+    render: (close) => <EducationEntrySheet initial={initial} onDone={close} />,
+  });
+}
+
+/** Edits one place of work; undefined when the sheet is dismissed. */
+export function showExperienceEditor(
+  context: ModalSheetContext,
+  initial: JobResumeExperience = emptyExperience,
+): Promise<JobResumeExperience | undefined> {
+  return showAppModalSheet<JobResumeExperience>(context, {
+    render: (close) => <ExperienceEntrySheet initial={initial} onDone={close} />,
+  });
+}
