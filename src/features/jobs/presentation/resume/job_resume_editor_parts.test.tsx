@@ -2,7 +2,9 @@
 // The entry sheets give back what was typed, trimmed, with no end date for a current job; the list
 // block edits and removes by index.
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
 import type { JobResumeEducation, JobResumeExperience } from "../../domain/job_resume_models.ts";
 import {
   CollectionEditor,
@@ -13,6 +15,9 @@ import {
 import { educationItem } from "./job_resume_rules.ts";
 
 afterEach(cleanup);
+
+const inScope = (view: ReactNode) =>
+  render(<ProviderScope container={new ProviderContainer()}>{view}</ProviderScope>);
 
 const emptyExperience: JobResumeExperience = {
   company: "",
@@ -25,7 +30,7 @@ const emptyExperience: JobResumeExperience = {
 
 function experienceSheet(initial: JobResumeExperience = emptyExperience) {
   const done: JobResumeExperience[] = [];
-  render(<ExperienceEntrySheet initial={initial} onDone={(entry) => done.push(entry)} />);
+  inScope(<ExperienceEntrySheet initial={initial} onDone={(entry) => done.push(entry)} />);
   const type = (testId: string, text: string) =>
     fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
   return { done, type };
@@ -56,7 +61,7 @@ describe("the experience sheet", () => {
 describe("the education sheet", () => {
   it("gives the trimmed texts, an empty entry accepted", () => {
     const done: JobResumeEducation[] = [];
-    render(
+    inScope(
       <EducationEntrySheet
         initial={{ institution: "", specialty: "", graduationYear: "" }}
         onDone={(entry) => done.push(entry)}

@@ -1,8 +1,10 @@
 // The parts of the resume editor that edit its two lists: the list block with a row per entry,
 // the entry card, and the two entry sheets, each of which edits one entry and returns it.
 // Nothing reaches the list before "Готово"; nothing is checked, an empty entry is accepted.
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
+import { useWatch } from "../../../../platform/providers/index.ts";
 import switchStyles from "../../../../shared/presentation/app_switch.module.css";
+import { composerWindowMetricsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
@@ -106,6 +108,16 @@ export function CollectionEditor<T>(props: {
   );
 }
 
+/** The sheet's bottom padding follows the keyboard, so "Готово" stays above it. */
+function useSheetBottomPadding(): string {
+  const metrics = useWatch(composerWindowMetricsProvider);
+  const keyboard = useSyncExternalStore(
+    (onChange) => metrics.subscribe(onChange),
+    () => metrics.metrics.keyboardInset,
+  );
+  return `calc(16px + ${keyboard}px + env(safe-area-inset-bottom))`;
+}
+
 const emptyEducation: JobResumeEducation = { graduationYear: "", institution: "", specialty: "" };
 const emptyExperience: JobResumeExperience = {
   company: "",
@@ -124,7 +136,11 @@ export function EducationEntrySheet(props: {
   const set = (key: keyof JobResumeEducation) => (text: string) =>
     setFields((old) => ({ ...old, [key]: text }));
   return (
-    <div className={styles.sheet} data-testid="jobs-resume-education-sheet">
+    <div
+      className={styles.sheet}
+      style={{ paddingBottom: useSheetBottomPadding() }}
+      data-testid="jobs-resume-education-sheet"
+    >
       <ModalSheetHandle />
       <h2 className={styles.sheetTitle}>Образование</h2>
       <ResumeTextField
@@ -166,7 +182,11 @@ export function ExperienceEntrySheet(props: {
   const set = (key: Exclude<keyof JobResumeExperience, "isCurrent">) => (text: string) =>
     setFields((old) => ({ ...old, [key]: text }));
   return (
-    <div className={styles.sheet} data-testid="jobs-resume-experience-sheet">
+    <div
+      className={styles.sheet}
+      style={{ paddingBottom: useSheetBottomPadding() }}
+      data-testid="jobs-resume-experience-sheet"
+    >
       <ModalSheetHandle />
       <h2 className={styles.sheetTitle}>Опыт работы</h2>
       <ResumeTextField
