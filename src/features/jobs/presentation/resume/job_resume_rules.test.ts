@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { JobResumeExperience } from "../../domain/job_resume_models.ts";
+import { JobResume } from "../../domain/job_resume_models.ts";
 import {
+  draftForSave,
+  editorTexts,
   educationFromSheet,
   educationItem,
   educationLine,
@@ -357,5 +360,68 @@ describe("a new resume", () => {
       experience: [],
       education: [],
     });
+  });
+});
+
+describe("the editor's texts and its save", () => {
+  const stored = JobResume.fromJson({
+    id: "r-1",
+    displayName: "Ирина",
+    title: "Кассир",
+    salary: "от 40000 до 60000",
+    skills: ["касса", "учёт"],
+    photoObjectKey: "job-resume/k1",
+    photoUrl: "https://cdn.example/k1.jpg",
+    contactsVisible: false,
+  });
+
+  it("opens with the first salary number grouped and the skills joined", () => {
+    expect(editorTexts(stored.draft)).toMatchObject({
+      salary: "40 000",
+      skills: "касса, учёт",
+      displayName: "Ирина",
+    });
+  });
+
+  it("sends trimmed texts, the saved salary and the split skills, never the photo URL", () => {
+    const texts = {
+      ...editorTexts(stored.draft),
+      displayName: "  Ирина Белова ",
+      skills: "касса, , Касса,касса",
+      salary: "",
+    };
+    const body = draftForSave({
+      texts,
+      experience: [],
+      education: [],
+      contactsVisible: false,
+      hasVehicle: true,
+      hasMedicalBook: false,
+      photoObjectKey: "job-resume/k1",
+      photoUrl: "https://cdn.example/k1.jpg",
+    }).toJson();
+    expect(body).toMatchObject({
+      displayName: "Ирина Белова",
+      salary: "",
+      skills: ["касса", "Касса"],
+      hasVehicle: true,
+      contactsVisible: false,
+      photoObjectKey: "job-resume/k1",
+    });
+    expect(body).not.toHaveProperty("photoUrl");
+  });
+
+  it("an untouched save sends the stored values back, the salary in its saved form", () => {
+    const body = draftForSave({
+      texts: editorTexts(stored.draft),
+      experience: stored.experience,
+      education: stored.education,
+      contactsVisible: stored.contactsVisible,
+      hasVehicle: stored.hasVehicle,
+      hasMedicalBook: stored.hasMedicalBook,
+      photoObjectKey: stored.photoObjectKey,
+      photoUrl: stored.photoUrl,
+    }).toJson();
+    expect(body).toEqual({ ...stored.draft.toJson(), salary: "40 000 ₽ в месяц" });
   });
 });

@@ -242,3 +242,74 @@ export function newResumeDraft(args: {
     workRadius: "",
   });
 }
+
+/** The text fields of the editor, by their draft names. */
+export type ResumeTextFieldName =
+  | "displayName"
+  | "title"
+  | "city"
+  | "phone"
+  | "email"
+  | "salary"
+  | "employment"
+  | "schedule"
+  | "workRadius"
+  | "availability"
+  | "about"
+  | "skills"
+  | "driverLicense";
+
+/** The editor's first texts: the draft's values, the salary reduced to its first number, the skills joined. */
+export function editorTexts(draft: JobResumeDraftFields): Record<ResumeTextFieldName, string> {
+  return {
+    displayName: draft.displayName,
+    title: draft.title,
+    city: draft.city,
+    phone: draft.phone,
+    email: draft.email,
+    salary: formattedSalaryInput(draft.salary),
+    employment: draft.employment,
+    schedule: draft.schedule,
+    workRadius: draft.workRadius,
+    availability: draft.availability,
+    about: draft.about,
+    skills: draft.skills.join(", "),
+    driverLicense: draft.driverLicense,
+  };
+}
+
+/** What a save sends: every text trimmed, the salary in its saved form, the skills split. */
+export function draftForSave(form: {
+  texts: Record<ResumeTextFieldName, string>;
+  experience: readonly JobResumeExperience[];
+  education: readonly JobResumeEducation[];
+  contactsVisible: boolean;
+  hasVehicle: boolean;
+  hasMedicalBook: boolean;
+  photoObjectKey: string;
+  photoUrl: string;
+}): JobResumeDraft {
+  const text = (name: ResumeTextFieldName) => form.texts[name].trim();
+  return new JobResumeDraft({
+    about: text("about"),
+    availability: text("availability"),
+    city: text("city"),
+    contactsVisible: form.contactsVisible,
+    displayName: text("displayName"),
+    driverLicense: text("driverLicense"),
+    education: form.education,
+    email: text("email"),
+    employment: text("employment"),
+    experience: form.experience,
+    hasMedicalBook: form.hasMedicalBook,
+    hasVehicle: form.hasVehicle,
+    phone: text("phone"),
+    photoObjectKey: form.photoObjectKey,
+    photoUrl: form.photoUrl,
+    salary: salaryForSave(text("salary")),
+    schedule: text("schedule"),
+    skills: skillsForSave(form.texts.skills),
+    title: text("title"),
+    workRadius: text("workRadius"),
+  });
+}
