@@ -11,6 +11,7 @@ import {
   EditorItemCard,
   EducationEntrySheet,
   ExperienceEntrySheet,
+  ResumePhotoEditor,
 } from "./job_resume_editor_parts.tsx";
 import { educationItem } from "./job_resume_rules.ts";
 
@@ -116,5 +117,18 @@ describe("the list block", () => {
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual([
       "Добавить образование",
     ]);
+  });
+});
+
+describe("the photo block", () => {
+  it.each([
+    ["picked bytes and no URL", "", "blob:picked", "Портрет будет в карточке и PDF.", "Изменить фото"],
+    ["no photo", "", null, "Можно добавить один портрет или оставить резюме без фото.", "Выбрать фото"],
+  ])("with %s", (_case, photoUrl, picked, caption, action) => {
+    inScope(<ResumePhotoEditor photoUrl={photoUrl} picked={picked} onAction={() => {}} />);
+    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByTestId("jobs-resume-photo-action").textContent).toBe(action);
+    if (picked)
+      expect(screen.getByTestId("jobs-resume-photo").querySelector("img")?.getAttribute("src")).toBe(picked);
   });
 });

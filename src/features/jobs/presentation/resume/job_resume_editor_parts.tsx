@@ -15,6 +15,7 @@ import { JobsSurface } from "../panes/job_views.tsx";
 import { JobsIcon } from "../panes/jobs_icons.tsx";
 import styles from "./job_resume_editor_parts.module.css";
 import { educationFromSheet, experienceFromSheet } from "./job_resume_rules.ts";
+import { ResumePortrait } from "./job_resume_views.tsx";
 
 /** A labelled text field of the resume forms. */
 export function ResumeTextField(props: {
@@ -263,5 +264,61 @@ export function showExperienceEditor(
 ): Promise<JobResumeExperience | undefined> {
   return showAppModalSheet<JobResumeExperience>(context, {
     render: (close) => <ExperienceEntrySheet initial={initial} onDone={close} />,
+  });
+}
+
+/** The photo block: the portrait (picked bytes before the stored URL) and the button that opens the photo sheet. */
+export function ResumePhotoEditor(props: { photoUrl: string; picked: string | null; onAction: () => void }) {
+  const hasPhoto = props.picked !== null || props.photoUrl !== "";
+  return (
+    <JobsSurface className={styles.photoBlock} testId="jobs-resume-photo">
+      <ResumePortrait photoUrl={props.photoUrl} picked={props.picked} diameter={82} />
+      <div className={styles.photoText}>
+        <h3 className={styles.collectionTitle}>Фотография</h3>
+        <p className={styles.itemSubtitle}>
+          {hasPhoto
+            ? "Портрет будет в карточке и PDF."
+            : "Можно добавить один портрет или оставить резюме без фото."}
+        </p>
+        <button
+          type="button"
+          className={styles.addButton}
+          onClick={props.onAction}
+          data-testid="jobs-resume-photo-action"
+        >
+          {hasPhoto ? "Изменить фото" : "Выбрать фото"}
+        </button>
+      </div>
+    </JobsSurface>
+  );
+}
+
+export type ResumePhotoAction = "gallery" | "camera" | "remove";
+
+const photoActions: readonly [ResumePhotoAction, string][] = [
+  ["gallery", "Выбрать из медиатеки"],
+  ["camera", "Сделать фото"],
+  ["remove", "Оставить без фото"],
+];
+
+export function ResumePhotoSheet(props: { onChoose: (action: ResumePhotoAction) => void }) {
+  return (
+    <div className={styles.sheet} data-testid="jobs-resume-photo-sheet">
+      <ModalSheetHandle />
+      <h2 className={styles.sheetTitle}>Фото в резюме</h2>
+      <p className={styles.sheetSubtitle}>Один портрет или резюме без фотографии</p>
+      {photoActions.map(([action, label]) => (
+        <button key={action} type="button" className={styles.sheetRow} onClick={() => props.onChoose(action)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The photo sheet; undefined when it is dismissed. */
+export function showResumePhotoActions(context: ModalSheetContext): Promise<ResumePhotoAction | undefined> {
+  return showAppModalSheet<ResumePhotoAction>(context, {
+    render: (close) => <ResumePhotoSheet onChoose={close} />,
   });
 }
