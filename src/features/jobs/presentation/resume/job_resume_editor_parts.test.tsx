@@ -5,6 +5,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import type { JobResumeEducation, JobResumeExperience } from "../../domain/job_resume_models.ts";
 import {
   CollectionEditor,
@@ -121,14 +122,19 @@ describe("the list block", () => {
 });
 
 describe("the photo block", () => {
+  const picked: PickedUploadImage = {
+    bytes: new Uint8Array([255, 216, 255]),
+    mimeType: "image/jpeg",
+    fileName: "portrait.jpg",
+  };
   it.each([
-    ["picked bytes and no URL", "", "blob:picked", "Портрет будет в карточке и PDF.", "Изменить фото"],
+    ["picked bytes and no URL", "", picked, "Портрет будет в карточке и PDF.", "Изменить фото"],
     ["no photo", "", null, "Можно добавить один портрет или оставить резюме без фото.", "Выбрать фото"],
   ])("with %s", (_case, photoUrl, picked, caption, action) => {
     inScope(<ResumePhotoEditor photoUrl={photoUrl} picked={picked} onAction={() => {}} />);
     expect(screen.getByText(caption)).toBeTruthy();
     expect(screen.getByTestId("jobs-resume-photo-action").textContent).toBe(action);
-    if (picked)
-      expect(screen.getByTestId("jobs-resume-photo").querySelector("img")?.getAttribute("src")).toBe(picked);
+    // The picked bytes are drawn, not the person glyph.
+    expect(screen.getByTestId("jobs-resume-photo").querySelector("img") !== null).toBe(picked !== null);
   });
 });

@@ -3,6 +3,7 @@
 // Nothing reaches the list before "Готово"; nothing is checked, an empty entry is accepted.
 import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
 import { useWatch } from "../../../../platform/providers/index.ts";
+import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import switchStyles from "../../../../shared/presentation/app_switch.module.css";
 import { composerWindowMetricsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import {
@@ -268,7 +269,11 @@ export function showExperienceEditor(
 }
 
 /** The photo block: the portrait (picked bytes before the stored URL) and the button that opens the photo sheet. */
-export function ResumePhotoEditor(props: { photoUrl: string; picked: string | null; onAction: () => void }) {
+export function ResumePhotoEditor(props: {
+  photoUrl: string;
+  picked: PickedUploadImage | null;
+  onAction: () => void;
+}) {
   const hasPhoto = props.picked !== null || props.photoUrl !== "";
   return (
     <JobsSurface className={styles.photoBlock} testId="jobs-resume-photo">

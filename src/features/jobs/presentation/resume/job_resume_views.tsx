@@ -2,7 +2,9 @@
 // resume itself with its visibility, statistics, header card and sections. They only show what
 // they are given and report taps back; the pane owns every request.
 import { type ReactNode, useState } from "react";
+import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
+import { PickedPhotoThumb } from "../../../../shared/presentation/picked_photo_thumb.tsx";
 import type { JobResume, JobResumeEducation, JobResumeExperience } from "../../domain/job_resume_models.ts";
 import type { JobStats } from "../../domain/job_workspace_models.ts";
 import { JobsSurface } from "../panes/job_views.tsx";
@@ -345,7 +347,7 @@ function CompletionBadge(props: { completion: number }) {
 /** A round portrait: picked bytes first, then the photo URL, else a person glyph on a tinted disc. */
 export function ResumePortrait(props: {
   photoUrl: string;
-  picked?: string | null;
+  picked?: PickedUploadImage | null;
   diameter: number;
   testId?: string;
 }) {
@@ -356,7 +358,7 @@ export function ResumePortrait(props: {
     </span>
   );
   let content: ReactNode = fallback;
-  if (props.picked) content = <img className={styles.portraitImage} src={props.picked} alt="" />;
+  if (props.picked) content = <PickedPhotoThumb photo={props.picked} className={styles.portraitImage} />;
   else if (props.photoUrl !== "") {
     content = (
       <LumoraNetworkImage
