@@ -392,6 +392,8 @@ describe("the editor's texts and its save", () => {
     };
     const body = draftForSave({
       texts,
+      storedSalary: stored.salary,
+      salaryTouched: true,
       experience: [],
       education: [],
       contactsVisible: false,
@@ -411,9 +413,11 @@ describe("the editor's texts and its save", () => {
     expect(body).not.toHaveProperty("photoUrl");
   });
 
-  it("an untouched save sends the stored values back, the salary in its saved form", () => {
+  it("an untouched save sends the stored values back, the salary exactly as stored", () => {
     const body = draftForSave({
       texts: editorTexts(stored.draft),
+      storedSalary: stored.salary,
+      salaryTouched: false,
       experience: stored.experience,
       education: stored.education,
       contactsVisible: stored.contactsVisible,
@@ -422,6 +426,30 @@ describe("the editor's texts and its save", () => {
       photoObjectKey: stored.photoObjectKey,
       photoUrl: stored.photoUrl,
     }).toJson();
-    expect(body).toEqual({ ...stored.draft.toJson(), salary: "40 000 ₽ в месяц" });
+    expect(body).toEqual(stored.draft.toJson());
+  });
+
+  it.each([
+    // stored, touched, field text → saved salary
+    ["от 40000 до 60000", false, "40 000", "от 40000 до 60000"],
+    [" 60000 руб. ", false, "60 000", " 60000 руб. "],
+    ["", false, "", ""],
+    ["от 40000 до 60000", true, "40 000", "40 000 ₽ в месяц"],
+    ["от 40000 до 60000", true, "", ""],
+    ["", true, "75 000", "75 000 ₽ в месяц"],
+  ])("stored %j, field touched %s with %j → %j", (storedSalary, salaryTouched, field, saved) => {
+    const draft = draftForSave({
+      texts: { ...editorTexts(stored.draft), salary: field },
+      storedSalary,
+      salaryTouched,
+      experience: [],
+      education: [],
+      contactsVisible: true,
+      hasVehicle: false,
+      hasMedicalBook: false,
+      photoObjectKey: "",
+      photoUrl: "",
+    });
+    expect(draft.salary).toBe(saved);
   });
 });

@@ -278,9 +278,16 @@ export function editorTexts(draft: JobResumeDraftFields): Record<ResumeTextField
   };
 }
 
-/** What a save sends: every text trimmed, the salary in its saved form, the skills split. */
+/**
+ * What a save sends: every text trimmed, the skills split, and the salary in its saved form once
+ * the user has edited the field. An untouched field sends the stored salary exactly as it was, so a
+ * stored "от 40000 до 60000" keeps its upper bound although the field shows only "40 000".
+ */
 export function draftForSave(form: {
   texts: Record<ResumeTextFieldName, string>;
+  /** The salary the editor opened with, and whether the user has edited its field since. */
+  storedSalary: string;
+  salaryTouched: boolean;
   experience: readonly JobResumeExperience[];
   education: readonly JobResumeEducation[];
   contactsVisible: boolean;
@@ -306,7 +313,7 @@ export function draftForSave(form: {
     phone: text("phone"),
     photoObjectKey: form.photoObjectKey,
     photoUrl: form.photoUrl,
-    salary: salaryForSave(text("salary")),
+    salary: form.salaryTouched ? salaryForSave(text("salary")) : form.storedSalary,
     schedule: text("schedule"),
     skills: skillsForSave(form.texts.skills),
     title: text("title"),
