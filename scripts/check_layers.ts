@@ -52,7 +52,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/business/": "the business pages, the owner's workspace and the booking book",
   "src/features/business_analytics/presentation/": "the owner's tools on the business page",
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
-  "src/features/jobs/presentation/resume/job_resume_editor_parts.tsx": "the resume editor",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",

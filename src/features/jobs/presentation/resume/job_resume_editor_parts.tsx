@@ -1,7 +1,7 @@
 // The parts of the resume editor that edit its two lists: the list block with a row per entry,
 // the entry card, and the two entry sheets, each of which edits one entry and returns it.
 // Nothing reaches the list before "Готово"; nothing is checked, an empty entry is accepted.
-import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
+import { type ReactNode, type Ref, useId, useState, useSyncExternalStore } from "react";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import switchStyles from "../../../../shared/presentation/app_switch.module.css";
@@ -18,44 +18,108 @@ import styles from "./job_resume_editor_parts.module.css";
 import { educationFromSheet, experienceFromSheet } from "./job_resume_rules.ts";
 import { ResumePortrait } from "./job_resume_views.tsx";
 
-/** A labelled text field of the resume forms. */
+/** A labelled text field of the resume forms, with its error under it once there is one. */
 export function ResumeTextField(props: {
   label: string;
   value: string;
-  onChange: (text: string) => void;
+  /** The new text and the caret after the edit. */
+  onChange: (text: string, caret: number) => void;
   testId: string;
   hint?: string;
   lines?: number;
   inputMode?: "text" | "numeric" | "tel" | "email";
+  suffix?: string;
+  error?: string | null;
   disabled?: boolean;
+  inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
 }) {
   const id = useId();
+  const error = props.error ?? null;
   const common = {
     id,
+    ref: props.inputRef,
     className: styles.input,
     value: props.value,
     placeholder: props.hint,
     disabled: props.disabled,
     autoCapitalize: "sentences",
+    "aria-invalid": error !== null ? true : undefined,
+    "aria-describedby": error !== null ? `${id}-error` : undefined,
     "data-testid": props.testId,
   } as const;
+  const changed = (target: HTMLInputElement | HTMLTextAreaElement) =>
+    props.onChange(target.value, target.selectionEnd ?? target.value.length);
   return (
-    <div className={styles.field}>
+    <div className={styles.field} data-field={props.testId}>
       <label className={styles.label} htmlFor={id}>
         {props.label}
       </label>
       {(props.lines ?? 1) > 1 ? (
-        <textarea {...common} rows={props.lines} onChange={(event) => props.onChange(event.target.value)} />
+        <textarea {...common} rows={props.lines} onChange={(event) => changed(event.target)} />
       ) : (
-        <input
-          {...common}
-          type="text"
-          inputMode={props.inputMode ?? "text"}
-          autoComplete="off"
-          onChange={(event) => props.onChange(event.target.value)}
-        />
+        <span className={styles.inputBox}>
+          <input
+            {...common}
+            type={props.inputMode === "tel" ? "tel" : props.inputMode === "email" ? "email" : "text"}
+            inputMode={props.inputMode ?? "text"}
+            autoComplete="off"
+            onChange={(event) => changed(event.target)}
+          />
+          {props.suffix ? (
+            <span className={styles.suffix} aria-hidden="true">
+              {props.suffix}
+            </span>
+          ) : null}
+        </span>
       )}
+      {error !== null ? (
+        <span className={styles.error} id={`${id}-error`} role="alert">
+          {error}
+        </span>
+      ) : null}
     </div>
+  );
+}
+
+/** The explanation at the top of the editor, in a warm box. */
+export function EditorHint(props: { text: string }) {
+  return <p className={styles.hint}>{props.text}</p>;
+}
+
+/** A titled card of form fields. */
+export function EditorSection(props: { title: string; children: ReactNode; testId?: string }) {
+  return (
+    <JobsSurface testId={props.testId}>
+      <h3 className={styles.collectionTitleSpaced}>{props.title}</h3>
+      {props.children}
+    </JobsSurface>
+  );
+}
+
+/** A switch or checkbox row of the editor: its label (and subtitle) beside the control. */
+export function EditorToggle(props: {
+  label: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  kind: "switch" | "checkbox";
+  testId: string;
+}) {
+  return (
+    <label className={styles.switchRow}>
+      <span className={styles.toggleText}>
+        <span>{props.label}</span>
+        {props.subtitle ? <span className={styles.itemSubtitle}>{props.subtitle}</span> : null}
+      </span>
+      <input
+        type="checkbox"
+        role={props.kind === "switch" ? "switch" : undefined}
+        className={props.kind === "switch" ? switchStyles.switch : styles.checkbox}
+        checked={props.checked}
+        onChange={(event) => props.onChange(event.target.checked)}
+        data-testid={props.testId}
+      />
+    </label>
   );
 }
 

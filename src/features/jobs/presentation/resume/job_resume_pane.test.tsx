@@ -185,14 +185,10 @@ describe("a new resume", () => {
     const pane = paneWith({ resume: null, locationLabel: "Все локации" });
     fireEvent.click(await screen.findByTestId("jobs-resume-create"));
     await waitFor(() => expect(pane.router.pages).toHaveLength(2));
-    const editor = await waitFor(() => {
-      const page = document.querySelector('[data-screen="JobResumeEditorScreen"]');
-      expect(page).not.toBeNull();
-      return page!;
-    });
-    expect(JSON.parse(editor.getAttribute("data-details") ?? "{}")).toMatchObject({
-      isCreating: true,
-      city: "Все локации",
-    });
+    await screen.findByRole("heading", { name: "Создание резюме" });
+    expect((screen.getByTestId("jobs-resume-field-city") as HTMLInputElement).value).toBe("Все локации");
+    expect((screen.getByTestId("jobs-resume-field-availability") as HTMLInputElement).value).toBe(
+      "Могу выйти сразу",
+    );
   });
 });

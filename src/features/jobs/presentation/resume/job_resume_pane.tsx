@@ -15,6 +15,7 @@ import { jobResumeProvider, jobResumeRepositoryProvider } from "../../data/job_r
 import { jobWorkspaceProvider, seekerJobStatsProvider } from "../../data/job_workspace_providers.ts";
 import type { JobResume, JobResumeDraft } from "../../domain/job_resume_models.ts";
 import { JOBS_REFRESH_LABELS } from "../panes/job_panes.tsx";
+import { JobResumeEditorScreen } from "./job_resume_editor_screen.tsx";
 import styles from "./job_resume_pane.module.css";
 import { newResumeDraft, publicationChange, resumePdfFileName } from "./job_resume_rules.ts";
 import { ResumeEmpty, ResumeError, ResumeLoading, ResumePreview } from "./job_resume_views.tsx";
@@ -45,16 +46,8 @@ export function JobsResumePane(props: { locationLabel: string }) {
   const publicationStatus = workspace?.resumePublicationStatus ?? "private";
 
   const openEditor = async (draft: JobResumeDraft, isCreating = false) => {
-    // The editor page is still to come.
-    await pushPlaceholderPage(
-      router,
-      {
-        name: "JobResumeEditorScreen",
-        title: isCreating ? "Создание резюме" : "Редактирование",
-        details: { isCreating, displayName: draft.displayName, city: draft.city },
-      },
-      "swipeBack",
-    );
+    // Nothing is reloaded afterwards: the editor's save replaces the resume the pane watches.
+    await router.pushPage(() => <JobResumeEditorScreen draft={draft} isCreating={isCreating} />);
   };
 
   const create = () => {
