@@ -21,7 +21,8 @@ export type JobsIconName =
   | "mail"
   | "wifiOff"
   | "document"
-  | "ruble";
+  | "ruble"
+  | "share";
 
 const paths: Record<JobsIconName, ReactNode> = {
   briefcase: (
@@ -99,6 +100,12 @@ const paths: Record<JobsIconName, ReactNode> = {
     </>
   ),
   close: <path d="M7 7l10 10M17 7 7 17" />,
+  share: (
+    <>
+      <path d="M12 15V4M8 8l4-4 4 4" />
+      <path d="M6 12v6.5A1.5 1.5 0 0 0 7.5 20h9a1.5 1.5 0 0 0 1.5-1.5V12" />
+    </>
+  ),
   chevron: <path d="m9.5 6 6 6-6 6" />,
   eyeOff: (
     <>

@@ -9,6 +9,8 @@ import type { AuthSessionManager } from "../../../../core/auth/auth_session_mana
 import { authSessionManagerProvider } from "../../../../core/auth/auth_session_manager.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { ChangeNotifier } from "../../../../platform/notifiers.ts";
+import { FakePdfRenderer } from "../../../../platform/pdf/fake_pdf_renderer.ts";
+import { pdfRendererProvider } from "../../../../platform/pdf/pdf_renderer_provider.ts";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts";
 import { appSnackBarProvider } from "../../../../shared/presentation/app_snack_bar.tsx";
@@ -84,6 +86,7 @@ function paneWith(
       jobResumeRepositoryProvider.overrideWithValue(resumes),
       jobWorkspaceRepositoryProvider.overrideWithValue(workspaces),
       hapticsProvider.overrideWithValue({ vibrate: () => {} } as never),
+      pdfRendererProvider.overrideWithValue(new FakePdfRenderer()),
     ],
   });
   const router = new StackRouter<ReactNode>({

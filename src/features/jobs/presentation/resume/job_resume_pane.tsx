@@ -8,7 +8,6 @@ import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { meIdentityProvider } from "../../../profile/data/me_identity_providers.ts";
 import { jobResumeProvider, jobResumeRepositoryProvider } from "../../data/job_resume_providers.ts";
@@ -91,12 +90,13 @@ export function JobsResumePane(props: { locationLabel: string }) {
     try {
       const bytes = await read(jobResumeRepositoryProvider).exportPdf();
       if (!mounted.current) return;
-      // The flag stays set while the preview is open. The preview page is still to come.
-      await pushPlaceholderPage(router, {
-        name: "JobResumePdfPreviewScreen",
-        title: "Моё резюме",
-        details: { fileName: resumePdfFileName(resume.id), byteLength: bytes.byteLength },
-      });
+      // The page and its PDF library arrive with a chunk of their own, fetched on the first look.
+      const { JobResumePdfPreviewScreen } = await import("./job_resume_pdf_preview_screen.tsx");
+      if (!mounted.current) return;
+      // The flag stays set while the preview is open.
+      await router.pushPage(() => (
+        <JobResumePdfPreviewScreen bytes={bytes} fileName={resumePdfFileName(resume.id)} />
+      ));
     } catch {
       if (mounted.current)
         void snackBar({ message: "Не удалось подготовить PDF. Попробуйте ещё раз.", durationMs: 4_000 });
