@@ -32,7 +32,9 @@ function preview(options: { bytes?: Uint8Array; canShareFiles?: boolean } = {}) 
     routes: [
       {
         path: "/",
-        build: () => <JobResumePdfPreviewScreen bytes={options.bytes ?? pdfBytes} fileName="resume-r-7.pdf" />,
+        build: () => (
+          <JobResumePdfPreviewScreen bytes={options.bytes ?? pdfBytes} fileName="resume-r-7.pdf" />
+        ),
       },
     ],
     errorPage: () => "error",
@@ -49,9 +51,9 @@ describe("the resume's PDF page", () => {
     expect(screen.getByRole("status")).toBeTruthy();
     await waitFor(() => expect(page.renderer.drawn).toEqual([0, 1]));
     await waitFor(() => expect(screen.queryByRole("status")).toBeNull());
-    expect(screen.getAllByTestId("jobs-resume-pdf-page").map((canvas) => canvas.getAttribute("aria-label"))).toEqual(
-      ["Страница 1 из 2", "Страница 2 из 2"],
-    );
+    expect(
+      screen.getAllByTestId("jobs-resume-pdf-page").map((canvas) => canvas.getAttribute("aria-label")),
+    ).toEqual(["Страница 1 из 2", "Страница 2 из 2"]);
     page.view.unmount();
     expect(page.renderer.closed).toBe(1);
   });
@@ -61,7 +63,11 @@ describe("the resume's PDF page", () => {
     fireEvent.click(screen.getByRole("button", { name: "Поделиться" }));
     await waitFor(() => expect(page.shareSheet.shared).toHaveLength(1));
     const [file] = page.shareSheet.shared[0]?.files ?? [];
-    expect([file?.name, file?.type, file?.size]).toEqual(["resume-r-7.pdf", "application/pdf", pdfBytes.byteLength]);
+    expect([file?.name, file?.type, file?.size]).toEqual([
+      "resume-r-7.pdf",
+      "application/pdf",
+      pdfBytes.byteLength,
+    ]);
   });
 
   it("offers no share action where files cannot be shared", () => {
