@@ -12,6 +12,7 @@ import {
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import type { JobResumeEducation, JobResumeExperience } from "../../domain/job_resume_models.ts";
+import { JobsAccentScope, useWhiteOnAccent } from "../jobs_accent.tsx";
 import { JobsSurface } from "../panes/job_views.tsx";
 import { JobsIcon } from "../panes/jobs_icons.tsx";
 import styles from "./job_resume_editor_parts.module.css";
@@ -198,6 +199,7 @@ export function EducationEntrySheet(props: {
   initial: JobResumeEducation;
   onDone: (entry: JobResumeEducation) => void;
 }) {
+  const onAccent = useWhiteOnAccent();
   const [fields, setFields] = useState(props.initial);
   const set = (key: keyof JobResumeEducation) => (text: string) =>
     setFields((old) => ({ ...old, [key]: text }));
@@ -231,6 +233,7 @@ export function EducationEntrySheet(props: {
       <button
         type="button"
         className={styles.doneButton}
+        style={{ color: onAccent }}
         onClick={() => props.onDone(educationFromSheet(fields))}
       >
         Готово
@@ -243,6 +246,7 @@ export function ExperienceEntrySheet(props: {
   initial: JobResumeExperience;
   onDone: (entry: JobResumeExperience) => void;
 }) {
+  const onAccent = useWhiteOnAccent();
   const [fields, setFields] = useState(props.initial);
   const [isCurrent, setIsCurrent] = useState(props.initial.isCurrent);
   const set = (key: Exclude<keyof JobResumeExperience, "isCurrent">) => (text: string) =>
@@ -304,6 +308,7 @@ export function ExperienceEntrySheet(props: {
       <button
         type="button"
         className={styles.doneButton}
+        style={{ color: onAccent }}
         onClick={() => props.onDone(experienceFromSheet(fields, isCurrent))}
       >
         Готово
@@ -318,7 +323,11 @@ export function showEducationEditor(
   initial: JobResumeEducation = emptyEducation,
 ): Promise<JobResumeEducation | undefined> {
   return showAppModalSheet<JobResumeEducation>(context, {
-    render: (close) => <EducationEntrySheet initial={initial} onDone={close} />,
+    render: (close) => (
+      <JobsAccentScope>
+        <EducationEntrySheet initial={initial} onDone={close} />
+      </JobsAccentScope>
+    ),
   });
 }
 
@@ -328,7 +337,11 @@ export function showExperienceEditor(
   initial: JobResumeExperience = emptyExperience,
 ): Promise<JobResumeExperience | undefined> {
   return showAppModalSheet<JobResumeExperience>(context, {
-    render: (close) => <ExperienceEntrySheet initial={initial} onDone={close} />,
+    render: (close) => (
+      <JobsAccentScope>
+        <ExperienceEntrySheet initial={initial} onDone={close} />
+      </JobsAccentScope>
+    ),
   });
 }
 
@@ -388,6 +401,10 @@ export function ResumePhotoSheet(props: { onChoose: (action: ResumePhotoAction) 
 /** The photo sheet; undefined when it is dismissed. */
 export function showResumePhotoActions(context: ModalSheetContext): Promise<ResumePhotoAction | undefined> {
   return showAppModalSheet<ResumePhotoAction>(context, {
-    render: (close) => <ResumePhotoSheet onChoose={close} />,
+    render: (close) => (
+      <JobsAccentScope>
+        <ResumePhotoSheet onChoose={close} />
+      </JobsAccentScope>
+    ),
   });
 }

@@ -26,7 +26,7 @@ import type {
   JobResumeEducation,
   JobResumeExperience,
 } from "../../domain/job_resume_models.ts";
-import { JobsAccentScope } from "../jobs_accent.tsx";
+import { JobsAccentScope, useWhiteOnAccent } from "../jobs_accent.tsx";
 import {
   CollectionEditor,
   EditorHint,
@@ -107,6 +107,7 @@ function ResumeEditorPage(props: { draft: JobResumeDraft; isCreating: boolean })
   const sheetContext = useModalSheetContext();
   const reducedMotion = usePrefersReducedMotion();
   const saving = useExclusiveAction();
+  const onAccent = useWhiteOnAccent();
 
   const [texts, setTexts] = useState(() => editorTexts(draft));
   const [salaryTouched, setSalaryTouched] = useState(false);
@@ -375,6 +376,7 @@ function ResumeEditorPage(props: { draft: JobResumeDraft; isCreating: boolean })
           <button
             type="button"
             className={styles.save}
+            style={{ color: onAccent }}
             onClick={save}
             disabled={saving.busy}
             aria-busy={saving.busy}

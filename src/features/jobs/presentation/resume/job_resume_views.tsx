@@ -1,7 +1,7 @@
 // The read-only views of the resume tab: the first load, the failed load, no resume yet and the
 // resume itself with its visibility, statistics, header card and sections. They only show what
 // they are given and report taps back; the pane owns every request.
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { PickedPhotoThumb } from "../../../../shared/presentation/picked_photo_thumb.tsx";
@@ -294,6 +294,13 @@ function ResumeActionButton(props: {
   grow: number;
 }) {
   const [pressed, setPressed] = useState(false);
+  // The label fades at its end only when it does not fit.
+  const label = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = label.current;
+    if (element) setOverflows(element.scrollWidth > element.clientWidth + 0.5);
+  });
   return (
     <button
       type="button"
@@ -313,7 +320,9 @@ function ResumeActionButton(props: {
       {props.busy ? (
         <span className={styles.smallSpinner} role="progressbar" aria-label="Готовим PDF" />
       ) : (
-        <span className={styles.actionLabel}>{props.label}</span>
+        <span ref={label} className={styles.actionLabel} data-overflows={overflows || undefined}>
+          {props.label}
+        </span>
       )}
     </button>
   );
