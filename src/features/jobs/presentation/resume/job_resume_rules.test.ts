@@ -361,6 +361,14 @@ describe("a new resume", () => {
       education: [],
     });
   });
+
+  it.each([
+    ["a full number", "+79001234567", "+79001234567"],
+    ["a masked one, which would print stars for employers", "+7 *** ***-45-67", ""],
+    ["none", null, ""],
+  ])("takes the session's phone when it is %s", (_case, phone, taken) => {
+    expect(newResumeDraft({ city: "", identityName: null, profileName: null, phone }).phone).toBe(taken);
+  });
 });
 
 describe("the editor's texts and its save", () => {

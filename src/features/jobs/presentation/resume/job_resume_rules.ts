@@ -211,7 +211,8 @@ export const resumePdfFileName = (resumeId: string): string => `resume-${resumeI
 
 /**
  * The draft a new resume starts from. The name is the public identity's, else the signed-in
- * profile's, else empty; the city is the settlement the hub shows ("Все локации" included).
+ * profile's, else empty; the city is the settlement the hub shows ("Все локации" included); the
+ * phone is the session's unless it is masked.
  */
 export function newResumeDraft(args: {
   city: string;
@@ -232,7 +233,8 @@ export function newResumeDraft(args: {
     experience: [],
     hasMedicalBook: false,
     hasVehicle: false,
-    phone: args.phone ?? "",
+    // The session may hold the number masked for display; stars are no phone for an employer.
+    phone: args.phone && !args.phone.includes("*") ? args.phone : "",
     photoObjectKey: "",
     photoUrl: "",
     salary: "",
