@@ -49,9 +49,13 @@ export function ResumeEmpty(props: { onCreate: () => void }) {
             Заполните один понятный профиль и отправляйте его работодателям как PDF.
           </p>
         </div>
-        <span className={styles.heroArt} aria-hidden="true">
-          <JobsIcon name="document" size={64} />
-        </span>
+        <img
+          className={styles.heroArt}
+          src="/assets/market_jobs/resume_tab.png"
+          width={72}
+          height={72}
+          alt=""
+        />
       </section>
       <h2 className={styles.heading}>Ваше резюме</h2>
       <JobsSurface className={styles.emptyCard} padding={22}>
@@ -207,11 +211,11 @@ function ResumeStatsCard(props: { stats: JobStats }) {
   );
 }
 
-const factIcons: Record<ResumeFactIcon, JobsIconName> = {
-  location: "pin",
-  salary: "ruble",
-  employment: "briefcase",
-  schedule: "clock",
+const factIcons: Record<ResumeFactIcon, string> = {
+  location: "/assets/market_jobs/resume_location.png",
+  salary: "/assets/market_jobs/resume_salary.png",
+  employment: "/assets/market_jobs/resume_employment.png",
+  schedule: "/assets/market_jobs/resume_schedule.png",
 };
 
 function ResumeHeaderCard(props: {
@@ -238,7 +242,7 @@ function ResumeHeaderCard(props: {
           {facts.map((fact) => (
             <li key={fact.label} className={styles.fact}>
               <span className={styles.factIcon}>
-                <JobsIcon name={factIcons[fact.icon]} size={20} />
+                <img src={factIcons[fact.icon]} width={28} height={28} alt="" />
               </span>
               <span className={styles.factText}>
                 <span className={styles.factLabel}>{fact.label}</span>
