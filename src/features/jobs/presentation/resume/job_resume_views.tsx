@@ -7,6 +7,7 @@ import { LumoraNetworkImage } from "../../../../shared/presentation/network_imag
 import { PickedPhotoThumb } from "../../../../shared/presentation/picked_photo_thumb.tsx";
 import type { JobResume, JobResumeEducation, JobResumeExperience } from "../../domain/job_resume_models.ts";
 import type { JobStats } from "../../domain/job_workspace_models.ts";
+import { useWhiteOnAccent } from "../jobs_accent.tsx";
 import { JobsSurface } from "../panes/job_views.tsx";
 import { JobsIcon, type JobsIconName } from "../panes/jobs_icons.tsx";
 import {
@@ -40,6 +41,7 @@ export function ResumeError(props: { onRetry: () => void }) {
 }
 
 export function ResumeEmpty(props: { onCreate: () => void }) {
+  const onAccent = useWhiteOnAccent();
   return (
     <div className={styles.blocks} data-testid="jobs-resume-empty">
       <section className={styles.hero}>
@@ -69,6 +71,7 @@ export function ResumeEmpty(props: { onCreate: () => void }) {
         <button
           type="button"
           className={styles.createButton}
+          style={{ color: onAccent }}
           data-testid="jobs-resume-create"
           onClick={props.onCreate}
         >
