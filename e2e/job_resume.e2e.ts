@@ -154,14 +154,28 @@ describe("the resume tab", () => {
     }
     expect(await preview.getByText("выпечка", { exact: true }).count()).toBe(1);
     expect(await preview.getByText("Выпечка", { exact: true }).count()).toBe(1);
+    const portrait = preview.getByTestId("jobs-resume-avatar").locator("img");
     await expect
-      .poll(() =>
-        preview
-          .locator("img")
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
+      .poll(() => portrait.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await stack.screenshot(page, "job-resume-created-light");
+
+    // The PDF prints the portrait at its top: the picture's warm orange is on the page.
+    await page.getByTestId("jobs-resume-view-pdf").click();
+    const pdfPage = page.getByTestId("jobs-resume-pdf-page").first();
+    await pdfPage.waitFor();
+    await page.getByTestId("jobs-resume-pdf-preview").getByRole("status").waitFor({ state: "detached" });
+    const warmPixels = await pdfPage.evaluate((element: HTMLCanvasElement) => {
+      const { data } = element.getContext("2d")!.getImageData(0, 0, element.width, element.height / 4);
+      let warm = 0;
+      for (let index = 0; index < data.length; index += 4) {
+        const [red, green, blue] = [data[index]!, data[index + 1]!, data[index + 2]!];
+        if (Math.abs(red - 227) < 24 && Math.abs(green - 163) < 24 && blue < 110) warm++;
+      }
+      return warm;
+    });
+    expect(warmPixels).toBeGreaterThan(100);
+    await stack.screenshot(page, "job-resume-pdf-portrait-light");
   });
 
   it("in the dark theme, the empty tab opens a new resume's editor with the profile's name", async () => {

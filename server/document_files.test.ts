@@ -1,7 +1,7 @@
 // The export files must open: the PDF reads back as the lines it was given, and the DOCX's
 // document is well-formed XML.
 import { describe, expect, it } from "vitest";
-import { docxBytes, pdfBytes } from "./document_files.ts";
+import { docxBytes, jpegFrame, pdfBytes } from "./document_files.ts";
 
 // pdf.js reads the files back as a PDF reader does; under Node 20 it needs Promise.withResolvers.
 Promise.withResolvers ??= <T>() => {
@@ -55,6 +55,35 @@ describe("a PDF export", () => {
     expect(all.slice(0, 3).join(" ").startsWith("слово0 слово1")).toBe(true);
     expect(all.filter((line) => line.startsWith("слово")).join(" ")).toBe(long);
     expect(all.at(-1)).toBe("Строка 70");
+  });
+});
+
+describe("a portrait's frame", () => {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, ...new Array(14).fill(0)];
+  const sof = (marker: number) => [
+    0xff,
+    marker,
+    0x00,
+    0x11,
+    8,
+    0x00,
+    0x30,
+    0x00,
+    0x40,
+    3,
+    ...new Array(9).fill(0),
+  ];
+  it.each([
+    [
+      "a baseline JPEG after its APP0",
+      [0xff, 0xd8, ...app0, ...sof(0xc0)],
+      { width: 64, height: 48, components: 3 },
+    ],
+    ["a progressive one", [0xff, 0xd8, ...sof(0xc2)], { width: 64, height: 48, components: 3 }],
+    ["a PNG", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0], null],
+    ["a JPEG cut before its frame", [0xff, 0xd8, ...app0.slice(0, 6)], null],
+  ])("is read from %s", (_case, bytes, frame) => {
+    expect(jpegFrame(Buffer.from(bytes))).toEqual(frame);
   });
 });
 

@@ -65,16 +65,57 @@ function wrapped(text: string, size: number, fonts: readonly PdfFont[]): string[
 
 const hex4 = (value: number) => value.toString(16).padStart(4, "0");
 
+/** A JPEG's size and colour components, from its frame header; null for anything else. */
+export function jpegFrame(bytes: Buffer): { width: number; height: number; components: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let offset = 2;
+  while (offset + 9 < bytes.length) {
+    if (bytes[offset] !== 0xff) return null;
+    const marker = bytes[offset + 1]!;
+    if (marker === 0xff) {
+      offset++;
+      continue;
+    }
+    const length = bytes.readUInt16BE(offset + 2);
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      return {
+        height: bytes.readUInt16BE(offset + 5),
+        width: bytes.readUInt16BE(offset + 7),
+        components: bytes[offset + 9]!,
+      };
+    }
+    offset += 2 + length;
+  }
+  return null;
+}
+
+/** The portrait's side on the page, in points. */
+const PICTURE_SIZE = 96;
+
 /**
  * A PDF of A4 pages with the lines one under another (long ones wrapped, a new page when one is
  * full), in Roboto embedded as Unicode fonts, so Cyrillic reads as written.
  */
-export function pdfBytes(lines: readonly PdfLine[]): Buffer {
+export function pdfBytes(lines: readonly PdfLine[], options: { picture?: Buffer } = {}): Buffer {
   const faces = pdfFonts();
+  // A JPEG portrait stands at the top of the first page, the lines under it.
+  const frame = options.picture ? jpegFrame(options.picture) : null;
   const used = new Map<PdfFont, Set<number>>();
   const fontName = new Map<PdfFont, string>();
   const pages: string[][] = [[]];
   let y = PAGE_HEIGHT - MARGIN;
+  if (frame) {
+    // Cut to a centred square, as the app's round portrait shows it.
+    const scale = PICTURE_SIZE / Math.min(frame.width, frame.height);
+    const [width, height] = [frame.width * scale, frame.height * scale];
+    const [x, top] = [MARGIN - (width - PICTURE_SIZE) / 2, y - PICTURE_SIZE - (height - PICTURE_SIZE) / 2];
+    pages[0]!.push(
+      `q ${MARGIN} ${y - PICTURE_SIZE} ${PICTURE_SIZE} ${PICTURE_SIZE} re W n ` +
+        `${width.toFixed(2)} 0 0 ${height.toFixed(2)} ${x.toFixed(2)} ${top.toFixed(2)} cm /P1 Do Q`,
+    );
+    y -= PICTURE_SIZE + 8;
+  }
   for (const line of lines) {
     const { text, size = BODY_SIZE, bold = false } = typeof line === "string" ? { text: line } : line;
     const fonts = bold ? faces.bold : faces.regular;
@@ -152,13 +193,30 @@ export function pdfBytes(lines: readonly PdfLine[]): Buffer {
     );
     fontRefs.push(`/${fontName.get(font)} ${type0} 0 R`);
   }
-  const pageRefs = pages.map((page) => {
+  let pictureRef = "";
+  if (frame && options.picture) {
+    const space =
+      frame.components === 1 ? "/DeviceGray" : frame.components === 4 ? "/DeviceCMYK" : "/DeviceRGB";
+    const picture = add(
+      Buffer.concat([
+        Buffer.from(
+          `<< /Type /XObject /Subtype /Image /Width ${frame.width} /Height ${frame.height} /ColorSpace ${space} ` +
+            `/BitsPerComponent 8 /Filter /DCTDecode /Length ${options.picture.length} >>\nstream\n`,
+          "latin1",
+        ),
+        options.picture,
+        Buffer.from("\nendstream", "latin1"),
+      ]),
+    );
+    pictureRef = ` /XObject << /P1 ${picture} 0 R >>`;
+  }
+  const pageRefs = pages.map((page, index) => {
     const content = page.join("\n");
     const stream = add(
       `<< /Length ${Buffer.byteLength(content, "latin1")} >>\nstream\n${content}\nendstream`,
     );
     return add(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << ${fontRefs.join(" ")} >> >> /Contents ${stream} 0 R >>`,
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << ${fontRefs.join(" ")} >>${index === 0 ? pictureRef : ""} >> /Contents ${stream} 0 R >>`,
     );
   });
   objects[0] = "<< /Type /Catalog /Pages 2 0 R >>";

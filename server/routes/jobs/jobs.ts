@@ -12,7 +12,7 @@ import { type PdfLine, pdfBytes } from "../../document_files.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { marketStoreOf } from "../market/market_store.ts";
-import { pictureReservation, storedUploadUrl } from "../shared/local_life_uploads.ts";
+import { pictureReservation, storedUploadBytes, storedUploadUrl } from "../shared/local_life_uploads.ts";
 
 type Json = Record<string, unknown>;
 
@@ -629,7 +629,11 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
     const resume = state.resumes.get(grant.userId);
     if (!resume) return sendError(reply, 404, "resume_not_found", { message: "Сначала заполните резюме." });
     const lines = resumePdfLines(resume);
-    return reply.type("application/pdf").send(pdfBytes(lines));
+    const key = typeof resume.photoObjectKey === "string" ? resume.photoObjectKey : "";
+    const photo =
+      key === "" ? null : storedUploadBytes(context, key, { userId: grant.userId, scope: PHOTO_SCOPE });
+    const picture = photo?.mimeType === "image/jpeg" ? photo.bytes : undefined;
+    return reply.type("application/pdf").send(pdfBytes(lines, { picture }));
   });
 
   app.patch("/v1/jobs/resume/visibility", async (request, reply) => {
