@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -131,6 +132,7 @@ describe("the resume tab", () => {
     await page.getByTestId("jobs-resume-photo").getByText("Портрет будет в карточке и PDF.").waitFor();
     await editor.getByText("Работодатель увидит резюме", { exact: false }).scrollIntoViewIfNeeded();
     await stack.screenshot(page, "job-resume-editor-light");
+    expect(await seriousViolations(page)).toEqual([]);
 
     await stack.control("/__test/faults", {
       body: { kind: "status", path: "/v1/jobs/resume", method: "PUT", status: 503, remaining: 1 },
@@ -230,6 +232,7 @@ describe("the resume tab", () => {
       });
       expect(ink).toBeGreaterThan(0.005);
       await stack.screenshot(page, `job-resume-pdf-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       if (colorScheme === "dark") return;
       // The editor opens on the stored range's first number.
