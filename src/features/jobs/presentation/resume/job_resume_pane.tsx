@@ -14,7 +14,6 @@ import { jobResumeProvider, jobResumeRepositoryProvider } from "../../data/job_r
 import { jobWorkspaceProvider, seekerJobStatsProvider } from "../../data/job_workspace_providers.ts";
 import type { JobResume, JobResumeDraft } from "../../domain/job_resume_models.ts";
 import { JOBS_REFRESH_LABELS } from "../panes/job_panes.tsx";
-import { JobResumeEditorScreen } from "./job_resume_editor_screen.tsx";
 import styles from "./job_resume_pane.module.css";
 import { newResumeDraft, publicationChange, resumePdfFileName } from "./job_resume_rules.ts";
 import { ResumeEmpty, ResumeError, ResumeLoading, ResumePreview } from "./job_resume_views.tsx";
@@ -44,7 +43,21 @@ export function JobsResumePane(props: { locationLabel: string }) {
 
   const publicationStatus = workspace?.resumePublicationStatus ?? "private";
 
+  const openingEditor = useRef(false);
   const openEditor = async (draft: JobResumeDraft, isCreating = false) => {
+    // The editor arrives with a chunk of its own; a second tap while it comes opens nothing more.
+    if (openingEditor.current) return;
+    openingEditor.current = true;
+    let JobResumeEditorScreen: typeof import("./job_resume_editor_screen.tsx").JobResumeEditorScreen;
+    try {
+      ({ JobResumeEditorScreen } = await import("./job_resume_editor_screen.tsx"));
+    } catch {
+      if (mounted.current) void snackBar({ message: "Не удалось открыть редактор. Проверьте соединение." });
+      return;
+    } finally {
+      openingEditor.current = false;
+    }
+    if (!mounted.current) return;
     // Nothing is reloaded afterwards: the editor's save replaces the resume the pane watches.
     await router.pushPage(() => <JobResumeEditorScreen draft={draft} isCreating={isCreating} />);
   };
