@@ -33,8 +33,15 @@ const appShellCache = VitePWA({
     globPatterns: ["**/*.{html,js,css,wasm,woff2,woff,png,jpg,jpeg,svg,webp,mp3}"],
     // The fixture pages of the browser tests are no part of the app. The text recogniser's
     // worker and cores (4 MB each) are fetched when a screenshot is first read rather than by
-    // every install; its trained data is not kept offline either.
-    globIgnores: ["e2e/**", "assets/tesseract-core-*", "assets/worker.min-*"],
+    // every install; its trained data is not kept offline either. So are pdf.js and its worker
+    // (1.6 MB), fetched with the first PDF, which needs the network anyway.
+    globIgnores: [
+      "e2e/**",
+      "assets/tesseract-core-*",
+      "assets/worker.min-*",
+      "assets/pdf-*",
+      "assets/pdf_worker-*",
+    ],
     manifestTransforms: [
       (entries) => ({ manifest: entries.filter((entry) => !filesLeftOutOfPrecache.has(entry.url)) }),
     ],

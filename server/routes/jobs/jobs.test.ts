@@ -6,6 +6,7 @@
 // workspace shows and the employer paths obey.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
+import { resumePdfLines } from "./jobs.ts";
 
 let running: RunningStandIn | undefined;
 afterEach(async () => {
@@ -241,5 +242,109 @@ describe("an employer application", () => {
       body: { about: "", city: "Ейск", contactName: "Анна", inn, organizationName: "Кафе", phone: "+7 900" },
     });
     expect(reply.status).toBe(status);
+  });
+});
+
+describe("the seeded seekers and the resume's PDF", () => {
+  const FULL = "+79990001931";
+  const BRIEF = "+79990001932";
+  type Item = Record<string, unknown>;
+
+  it("give one resume with every section, one with only its name and position, and none to a new account", async () => {
+    running = await startStandIn();
+    const itemOf = async (phone: string) => {
+      const { accessToken: token } = await running!.signIn(phone);
+      return (await running!.request("GET", "/v1/jobs/resume", { token })).body.item as Item | null;
+    };
+    const full = (await itemOf(FULL))!;
+    for (const key of [
+      "about",
+      "salary",
+      "employment",
+      "schedule",
+      "workRadius",
+      "availability",
+      "driverLicense",
+      "phone",
+      "email",
+    ]) {
+      expect([key, full[key]]).not.toEqual([key, ""]);
+    }
+    expect([full.experience, full.education, full.skills].map((list) => (list as unknown[]).length)).toEqual([
+      2, 1, 4,
+    ]);
+    expect([full.hasVehicle, full.hasMedicalBook]).toEqual([true, true]);
+    const brief = (await itemOf(BRIEF))!;
+    expect([brief.displayName, brief.title, brief.city, brief.experience]).toEqual([
+      "Артём Гусев",
+      "Грузчик",
+      "",
+      [],
+    ]);
+    expect(await itemOf("+79005550941")).toBeNull();
+  });
+
+  it("prints the facts, the contacts only when shown, and only the sections that have something", () => {
+    const lines = (resume: Item) =>
+      resumePdfLines(resume).map((line) => (typeof line === "string" ? line : line.text));
+    const brief = { displayName: "Артём Гусев", title: "Грузчик", phone: "+7 900", contactsVisible: false };
+    expect(lines(brief)).toEqual(["Артём Гусев", "Грузчик"]);
+    expect(
+      lines({
+        ...brief,
+        contactsVisible: true,
+        salary: "60 000 ₽ в месяц",
+        skills: ["погрузка"],
+        experience: [
+          { position: "Грузчик", company: "", startDate: "2020", endDate: "2021", isCurrent: true },
+        ],
+        hasMedicalBook: true,
+      }),
+    ).toEqual([
+      "Артём Гусев",
+      "Грузчик",
+      "Зарплата: 60 000 ₽ в месяц",
+      "Телефон: +7 900",
+      "",
+      "Навыки",
+      "погрузка",
+      "",
+      "Опыт работы",
+      "Грузчик",
+      "2020 — по настоящее время",
+      "",
+      "Дополнительно",
+      "Есть медицинская книжка",
+    ]);
+  });
+
+  it("exports a PDF, and a fault set for the save or the export fails just that path", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn(FULL);
+    const exported = await running.standIn.app.inject({
+      method: "GET",
+      url: "/v1/jobs/resume/export",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([
+      exported.statusCode,
+      exported.headers["content-type"],
+      exported.rawPayload.subarray(0, 5).toString(),
+    ]).toEqual([200, "application/pdf", "%PDF-"]);
+    await running.control("/__test/faults", { kind: "status", status: 503, path: "/v1/jobs/resume/export" });
+    await running.control("/__test/faults", {
+      kind: "status",
+      status: 500,
+      path: "/v1/jobs/resume",
+      method: "PUT",
+    });
+    const failedExport = await running.standIn.app.inject({
+      method: "GET",
+      url: "/v1/jobs/resume/export",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const read = await running.request("GET", "/v1/jobs/resume", { token });
+    const save = await running.request("PUT", "/v1/jobs/resume", { token, body: resume([]) });
+    expect([failedExport.statusCode, read.status, save.status]).toEqual([503, 200, 500]);
   });
 });

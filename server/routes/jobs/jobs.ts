@@ -8,11 +8,11 @@ import { findOrCreateUserByPhone } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { contextState } from "../../context.ts";
-import { pdfBytes } from "../../document_files.ts";
+import { type PdfLine, pdfBytes } from "../../document_files.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { marketStoreOf } from "../market/market_store.ts";
-import { pictureReservation, storedUploadUrl } from "../shared/local_life_uploads.ts";
+import { pictureReservation, storedUploadBytes, storedUploadUrl } from "../shared/local_life_uploads.ts";
 
 type Json = Record<string, unknown>;
 
@@ -103,6 +103,11 @@ export const jobsStateOf = contextState(
 );
 
 const isoAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+
+/** The seeker whose resume fills every section. */
+export const FULL_RESUME_PHONE = "+79990001931";
+/** The seeker whose resume has only its name and position. */
+export const BRIEF_RESUME_PHONE = "+79990001932";
 
 function seed(context: ServerContext, state: JobsState): void {
   if (state.seeded) return;
@@ -233,11 +238,156 @@ function seed(context: ServerContext, state: JobsState): void {
   application("job-application-seed-4", "job-vacancy-master-2", "seed-3", "rejected");
   application("job-application-seed-5", "job-vacancy-dronov-1", "seed-3", "sent", "Могу выйти завтра.");
   application("job-application-seed-6", "job-vacancy-dronov-1", "seed-1", "viewed");
+  // Two seekers of their own: one whose resume fills every section, one with only the required
+  // fields. Any other new account has no resume.
+  const fullSeeker = findOrCreateUserByPhone(context, FULL_RESUME_PHONE).user.id;
+  state.resumes.set(fullSeeker, {
+    id: "job-resume-full",
+    userId: fullSeeker,
+    status: "active",
+    version: 1,
+    // Hidden, so the employers' candidate lists stay as they are.
+    publicationStatus: "private",
+    createdAt: isoAgo(200),
+    updatedAt: isoAgo(3),
+    displayName: "Марина Котова",
+    title: "Администратор магазина",
+    city: "Ейск",
+    phone: "+7 918 555-12-34",
+    email: "marina.kotova@example.ru",
+    salary: "от 45000 до 60000",
+    employment: "Полная",
+    schedule: "Смены 2/2",
+    workRadius: "В городе или до 20 км",
+    availability: "Через две недели",
+    about:
+      "Пять лет в рознице: приёмка, касса, выкладка и работа с поставщиками. Спокойно разбираю сложные случаи с покупателями.",
+    skills: ["касса", "1С: Розница", "инвентаризация", "обучение стажёров"],
+    experience: [
+      {
+        company: "Стройматериалы «Мастер»",
+        position: "Старший продавец",
+        startDate: "2022-04",
+        endDate: "",
+        isCurrent: true,
+        description: "Вела смену из четырёх человек, отвечала за приёмку и остатки.",
+      },
+      {
+        company: "Магазин «У дома»",
+        position: "Продавец-кассир",
+        startDate: "2019-06",
+        endDate: "2022-03",
+        isCurrent: false,
+        description: "",
+      },
+    ],
+    education: [
+      { institution: "Ейский полипрофильный колледж", specialty: "Коммерция", graduationYear: "2019" },
+    ],
+    driverLicense: "B",
+    hasVehicle: true,
+    hasMedicalBook: true,
+    contactsVisible: true,
+    photoObjectKey: "",
+    photoUrl: "",
+  });
+  const briefSeeker = findOrCreateUserByPhone(context, BRIEF_RESUME_PHONE).user.id;
+  state.resumes.set(briefSeeker, {
+    id: "job-resume-brief",
+    userId: briefSeeker,
+    status: "active",
+    version: 1,
+    publicationStatus: "private",
+    createdAt: isoAgo(50),
+    updatedAt: isoAgo(50),
+    displayName: "Артём Гусев",
+    title: "Грузчик",
+    city: "",
+    phone: "",
+    email: "",
+    salary: "",
+    employment: "",
+    schedule: "",
+    workRadius: "",
+    availability: "",
+    about: "",
+    skills: [],
+    experience: [],
+    education: [],
+    driverLicense: "",
+    hasVehicle: false,
+    hasMedicalBook: false,
+    contactsVisible: true,
+    photoObjectKey: "",
+    photoUrl: "",
+  });
   // The approved employer looks for work too: its own applications, in every status.
   for (const [index, status] of (["sent", "viewed", "invited", "rejected"] as const).entries()) {
     const vacancyId = `${["yeysk", "starominskaya"][index % 2]}-business-${index < 2 ? "bakery" : "cafe"}-vacancy-1`;
     application(`job-application-own-${index + 1}`, vacancyId, approved, status);
   }
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+const objects = (value: unknown): Json[] =>
+  Array.isArray(value) ? value.filter((item): item is Json => typeof item === "object" && item !== null) : [];
+const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+const joined = (parts: readonly string[], separator: string) =>
+  parts.filter((part) => part !== "").join(separator);
+
+/** The resume as the PDF prints it: the name and position, the facts, the contacts and every section that has something. */
+export function resumePdfLines(resume: Json): PdfLine[] {
+  const lines: PdfLine[] = [
+    { text: text(resume.displayName), size: 20, bold: true },
+    { text: text(resume.title), size: 14 },
+  ];
+  const fact = (label: string, value: unknown) => {
+    if (text(value) !== "") lines.push(`${label}: ${text(value)}`);
+  };
+  fact("Город", resume.city);
+  fact("Зарплата", resume.salary);
+  fact("Занятость", resume.employment);
+  fact("График", resume.schedule);
+  if (resume.contactsVisible !== false) {
+    fact("Телефон", resume.phone);
+    fact("Почта", resume.email);
+  }
+  const section = (title: string, body: PdfLine[]) => {
+    if (body.length === 0) return;
+    lines.push("", { text: title, size: 13, bold: true }, ...body);
+  };
+  section("О себе", text(resume.about) === "" ? [] : [text(resume.about)]);
+  section("Навыки", texts(resume.skills).length === 0 ? [] : [texts(resume.skills).join(", ")]);
+  section(
+    "Опыт работы",
+    objects(resume.experience).flatMap((entry) => {
+      const period = joined(
+        [text(entry.startDate), entry.isCurrent === true ? "по настоящее время" : text(entry.endDate)],
+        " — ",
+      );
+      const head: PdfLine = { text: joined([text(entry.position), text(entry.company)], ", "), bold: true };
+      return [
+        head,
+        ...(period === "" ? [] : [period]),
+        ...(text(entry.description) === "" ? [] : [text(entry.description)]),
+      ];
+    }),
+  );
+  section(
+    "Образование",
+    objects(resume.education).map((entry) =>
+      joined([text(entry.institution), text(entry.specialty), text(entry.graduationYear)], ", "),
+    ),
+  );
+  const extra: PdfLine[] = [];
+  if (text(resume.workRadius) !== "") extra.push(`Готов(а) работать: ${text(resume.workRadius)}`);
+  if (text(resume.availability) !== "") extra.push(`Готовность выйти: ${text(resume.availability)}`);
+  if (text(resume.driverLicense) !== "") extra.push(`Водительские права: ${text(resume.driverLicense)}`);
+  if (resume.hasVehicle === true) extra.push("Есть личный автомобиль");
+  if (resume.hasMedicalBook === true) extra.push("Есть медицинская книжка");
+  section("Дополнительно", extra);
+  return lines;
 }
 
 /** The employer profile the test controls give an account: none, or one in the given status. */
@@ -478,13 +628,12 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
     if (!grant) return reply;
     const resume = state.resumes.get(grant.userId);
     if (!resume) return sendError(reply, 404, "resume_not_found", { message: "Сначала заполните резюме." });
-    const lines = [
-      String(resume.displayName),
-      String(resume.title),
-      String(resume.city),
-      String(resume.salary),
-    ];
-    return reply.type("application/pdf").send(pdfBytes(lines));
+    const lines = resumePdfLines(resume);
+    const key = typeof resume.photoObjectKey === "string" ? resume.photoObjectKey : "";
+    const photo =
+      key === "" ? null : storedUploadBytes(context, key, { userId: grant.userId, scope: PHOTO_SCOPE });
+    const picture = photo?.mimeType === "image/jpeg" ? photo.bytes : undefined;
+    return reply.type("application/pdf").send(pdfBytes(lines, { picture }));
   });
 
   app.patch("/v1/jobs/resume/visibility", async (request, reply) => {

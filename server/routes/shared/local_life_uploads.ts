@@ -69,6 +69,24 @@ export function storedUploadUrl(
   return `${publicOrigin(request)}/media/uploads/${nameOf(objectKey)}`;
 }
 
+/** The bytes of an upload `userId` reserved under `scope`, or null (not theirs, not arrived). */
+export function storedUploadBytes(
+  context: ServerContext,
+  objectKey: string,
+  expected: { userId: string; scope: string },
+): { bytes: Buffer; mimeType: string } | null {
+  const object = uploadsOf(context).get(nameOf(objectKey));
+  if (
+    !object?.bytes ||
+    object.objectKey !== objectKey ||
+    object.userId !== expected.userId ||
+    object.scope !== expected.scope
+  ) {
+    return null;
+  }
+  return { bytes: object.bytes, mimeType: object.mimeType };
+}
+
 /** Reserves an object for `userId` (sizes and types checked by the caller) and gives the reply's fields. */
 export function reserveUpload(
   context: ServerContext,

@@ -19,9 +19,19 @@ export type ShareOutcome = "shared" | "copied" | "downloaded" | "dismissed" | "f
 
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /** Whether the sheet can hand these files on (without it, only the text could go, copied). */
+  canShareFiles(files: readonly File[]): boolean;
 }
 
 export class BrowserShareSheet implements ShareSheet {
+  canShareFiles(files: readonly File[]): boolean {
+    return (
+      typeof navigator.share === "function" &&
+      typeof navigator.canShare === "function" &&
+      navigator.canShare({ files: [...files] })
+    );
+  }
+
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const data: ShareData = { text: request.text };
     if (request.subject) data.title = request.subject;
@@ -66,7 +76,14 @@ function download(file: File): void {
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareRequest[] = [];
 
-  constructor(private readonly outcome: ShareOutcome = "shared") {}
+  constructor(
+    private readonly outcome: ShareOutcome = "shared",
+    private readonly filesShareable = true,
+  ) {}
+
+  canShareFiles(_files: readonly File[]): boolean {
+    return this.filesShareable;
+  }
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
     this.shared.push(request);

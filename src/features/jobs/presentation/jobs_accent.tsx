@@ -51,3 +51,11 @@ export function JobsAccentScope(props: { children: ReactNode }) {
     </ThemeDataScope>
   );
 }
+
+/**
+ * The text on a filled accent button that asks for white: white on the light theme's deep accent,
+ * the dark text on the dark theme's bright one, where white would not be legible.
+ */
+export function useWhiteOnAccent(): string {
+  return useAppTheme().colorScheme.brightness === "dark" ? "var(--jobs-on-accent)" : "#fff";
+}

@@ -29,7 +29,7 @@ import {
   SeekerApplicationsPane,
   useOpenMyBusinesses,
 } from "../panes/job_panes.tsx";
-import { JobsEmptyCard } from "../panes/job_views.tsx";
+import { JobsResumePane } from "../resume/job_resume_pane.tsx";
 import { MarketJobCard } from "./market_job_card.tsx";
 import { MarketJobDetailScreen } from "./market_job_detail_screen.tsx";
 import {
@@ -124,7 +124,7 @@ function MarketJobsHub(props: MarketJobsScreenProps) {
             />
           ),
           applications: <SeekerApplicationsPane onFindVacancies={() => selectSection("vacancies")} />,
-          resume: <ResumePanePlaceholder locationLabel={props.locationLabel} />,
+          resume: <JobsResumePane locationLabel={props.locationLabel} />,
         }
       : {
           vacancies: <EmployerVacanciesPane />,
@@ -264,20 +264,6 @@ function VacanciesPane(
         </div>
       </div>
     </NearbyPulseRefreshIndicator>
-  );
-}
-
-/** The resume section until the resume pane comes. */
-function ResumePanePlaceholder(props: { locationLabel: string }) {
-  return (
-    <div
-      className={styles.placeholderPane}
-      data-testid="placeholder-pane"
-      data-screen="JobsResumePane"
-      data-details={JSON.stringify({ locationLabel: props.locationLabel })}
-    >
-      <JobsEmptyCard title="Резюме" message="Этот раздел скоро появится." />
-    </div>
   );
 }
 

@@ -15,7 +15,14 @@ export type JobsIconName =
   | "pin"
   | "search"
   | "close"
-  | "chevron";
+  | "chevron"
+  | "eyeOff"
+  | "phone"
+  | "mail"
+  | "wifiOff"
+  | "document"
+  | "ruble"
+  | "share";
 
 const paths: Record<JobsIconName, ReactNode> = {
   briefcase: (
@@ -93,7 +100,43 @@ const paths: Record<JobsIconName, ReactNode> = {
     </>
   ),
   close: <path d="M7 7l10 10M17 7 7 17" />,
+  share: (
+    <>
+      <path d="M12 15V4M8 8l4-4 4 4" />
+      <path d="M6 12v6.5A1.5 1.5 0 0 0 7.5 20h9a1.5 1.5 0 0 0 1.5-1.5V12" />
+    </>
+  ),
   chevron: <path d="m9.5 6 6 6-6 6" />,
+  eyeOff: (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5c1.6 0 3 .45 4.2 1.1M21.5 12s-3.5 6.5-9.5 6.5c-1.6 0-3-.45-4.2-1.1" />
+      <path d="M4 20 20 4" />
+    </>
+  ),
+  phone: (
+    <path d="M6.6 3.8 9 3.5l1.6 4-1.8 1.3a10.5 10.5 0 0 0 6.4 6.4l1.3-1.8 4 1.6-.3 2.4A2.2 2.2 0 0 1 18 19.4 15.4 15.4 0 0 1 4.6 6 2.2 2.2 0 0 1 6.6 3.8Z" />
+  ),
+  mail: (
+    <>
+      <rect x="3" y="5.5" width="18" height="13" rx="2.5" />
+      <path d="m4 7.5 8 6 8-6" />
+    </>
+  ),
+  wifiOff: (
+    <>
+      <path d="M2.5 9a14 14 0 0 1 19 0M5.5 12.5a9.5 9.5 0 0 1 13 0M8.7 16a5 5 0 0 1 6.6 0" />
+      <circle cx="12" cy="19.3" r="0.6" />
+      <path d="M4 3.5 20 20.5" />
+    </>
+  ),
+  document: (
+    <>
+      <path d="M7 3h7l4.5 4.5V19a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z" />
+      <circle cx="11.8" cy="11.5" r="2.2" />
+      <path d="M8.2 17.5a3.8 3.8 0 0 1 7.2 0" />
+    </>
+  ),
+  ruble: <path d="M9 20V4h4.5a3.8 3.8 0 0 1 0 7.6H7M7 15.5h7" />,
 };
 
 export function JobsIcon(props: { name: JobsIconName; size?: number; className?: string }) {
