@@ -86,6 +86,7 @@ import {
   settlementName,
 } from "./business_page_rules.ts";
 import { BusinessFallback, BusinessTabSlot } from "./business_page_views.tsx";
+import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
 
 const FOLLOW_SIGN_IN_REASON = "Войдите, чтобы подписаться на новости бизнеса.";
 const FOLLOW_FAILED = "Не удалось изменить подписку. Попробуйте ещё раз.";
@@ -467,6 +468,8 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
             />
           ) : tab === "contests" ? (
             <BusinessContestsSection business={business} isOwner={isOwner} />
+          ) : tab === "vacancies" ? (
+            <BusinessVacanciesTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
           ) : (
             <BusinessTabSlot
               key={tab === "reviews" ? `${business.id}:${reviewsGeneration}` : tab}

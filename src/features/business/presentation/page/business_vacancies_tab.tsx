@@ -24,17 +24,6 @@ import {
 import type { BusinessVacancy } from "../../../market/domain/business_content.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { MarketSheetTextField } from "../../../market/presentation/market_glass_sheet.tsx";
-import { canAddBusinessContent } from "../page/business_page_rules.ts";
-import { BusinessSectionShell, OwnerContentStatus, SmallPill } from "../page/business_page_views.tsx";
-import {
-  BusinessImagesEditor,
-  BusinessMediaThumb,
-  pickAndUploadBusinessImage,
-  useBusinessPhotoList,
-} from "../page/business_photo_editor.tsx";
-import { SheetTitle, showBusinessSheet } from "../page/business_sheet_frame.tsx";
-import { BusinessPagedSection, type BusinessScroller } from "../paged/business_paged_section.tsx";
-import styles from "./business_vacancies.module.css";
 import {
   newVacancyForm,
   type VacancyForm,
@@ -43,7 +32,18 @@ import {
   vacancySaveFailureText,
   vacancySubmission,
   vacancyUpdate,
-} from "./vacancy_rules.ts";
+} from "../vacancies/vacancy_rules.ts";
+import { canAddBusinessContent } from "./business_page_rules.ts";
+import { BusinessSectionShell, OwnerContentStatus, SmallPill } from "./business_page_views.tsx";
+import { BusinessPagedSection, type BusinessScroller } from "./business_paged_section.tsx";
+import {
+  BusinessImagesEditor,
+  BusinessMediaThumb,
+  pickAndUploadBusinessImage,
+  useBusinessPhotoList,
+} from "./business_photo_editor.tsx";
+import { SheetTitle, showBusinessSheet } from "./business_sheet_frame.tsx";
+import styles from "./business_vacancies.module.css";
 
 const snack = (container: ProviderContainer, message: string) =>
   void showAppSnackBar(container, { message, durationMs: 4_000 });

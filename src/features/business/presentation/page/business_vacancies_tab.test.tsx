@@ -14,7 +14,7 @@ import {
   businessFromJson,
   businessVacancyFromJson,
 } from "../../../market/data/catalog/market_item_decoders.ts";
-import type { BusinessScroller } from "../paged/business_paged_section.tsx";
+import type { BusinessScroller } from "./business_paged_section.tsx";
 import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
 
 const business = (fields: Record<string, unknown> = {}) =>

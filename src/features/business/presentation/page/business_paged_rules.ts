@@ -1,7 +1,7 @@
 // What a paged content section of the business page shows, and when, after it was drawn, it asks
 // for the next page itself: a first page too short to fill the screen loads on, page after page.
 import type { BusinessContentState } from "../../../market/data/catalog/business_content_controller.ts";
-import { isNearListEnd } from "../page/business_page_rules.ts";
+import { isNearListEnd } from "./business_page_rules.ts";
 
 export const pagedSectionErrorText = "Не удалось загрузить раздел бизнеса.";
 export const nextPageErrorText = "Не удалось загрузить следующие записи.";
