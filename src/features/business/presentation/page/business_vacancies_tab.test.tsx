@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
@@ -38,6 +38,7 @@ type Page = { items: unknown[]; hasMore: boolean; nextCursor: string | null } | 
 let pages: Page[];
 let cursors: Array<string | null>;
 let submitted: BusinessVacancySubmission[];
+let deleted: string[];
 let container: ProviderContainer;
 
 beforeEach(() => {
@@ -45,6 +46,7 @@ beforeEach(() => {
   pages = [];
   cursors = [];
   submitted = [];
+  deleted = [];
   const repository: Partial<BusinessesRepository> = {
     fetchBusinessVacanciesPage: async (_, options) => {
       cursors.push(options?.cursor ?? null);
@@ -55,6 +57,9 @@ beforeEach(() => {
     fetchVacanciesForBusiness: async () => [],
     submitBusinessVacancy: async (submission) => {
       submitted.push(submission);
+    },
+    deleteBusinessVacancy: async (id) => {
+      deleted.push(id);
     },
   };
   container = new ProviderContainer({
@@ -152,5 +157,23 @@ describe("the vacancies tab", () => {
       ["b1", "Пекарь", "полная занятость"],
     ]);
     expect(await screen.findByText("Пекарь")).toBeTruthy();
+  });
+
+  it("deletes only after the question is confirmed", async () => {
+    pages = [{ items: [vacancy("v1")], hasMore: false, nextCursor: null }];
+    show(true);
+    const ask = async () => {
+      fireEvent.click(await screen.findByTestId("business-vacancy-menu"));
+      fireEvent.click(await screen.findByText("Удалить"));
+      return screen.findByTestId("business-content-delete-confirm");
+    };
+    const dialog = await ask();
+    expect(dialog.textContent).toContain("«Вакансия v1» исчезнет со страницы бизнеса.");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Отмена" }));
+    await waitFor(() => expect(screen.queryByTestId("business-content-delete-confirm")).toBeNull());
+    expect(deleted).toEqual([]);
+    fireEvent.click(within(await ask()).getByRole("button", { name: "Удалить" }));
+    expect(await screen.findByText("Вакансия удалена")).toBeTruthy();
+    expect(deleted).toEqual(["v1"]);
   });
 });
