@@ -25,6 +25,13 @@ import type { BusinessVacancy } from "../../../market/domain/business_content.ts
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { MarketSheetTextField } from "../../../market/presentation/market_glass_sheet.tsx";
 import {
+  BusinessImagesEditor,
+  BusinessMediaThumb,
+  pickAndUploadBusinessImage,
+  useBusinessPhotoList,
+} from "../kit/business_photo_editor.tsx";
+import { SheetTitle, showBusinessSheet } from "../kit/business_sheet_frame.tsx";
+import {
   newVacancyForm,
   type VacancyForm,
   vacancyFormOf,
@@ -36,13 +43,6 @@ import {
 import { canAddBusinessContent } from "./business_page_rules.ts";
 import { BusinessSectionShell, OwnerContentStatus, SmallPill } from "./business_page_views.tsx";
 import { BusinessPagedSection, type BusinessScroller } from "./business_paged_section.tsx";
-import {
-  BusinessImagesEditor,
-  BusinessMediaThumb,
-  pickAndUploadBusinessImage,
-  useBusinessPhotoList,
-} from "./business_photo_editor.tsx";
-import { SheetTitle, showBusinessSheet } from "./business_sheet_frame.tsx";
 import styles from "./business_vacancies.module.css";
 
 const snack = (container: ProviderContainer, message: string) =>
