@@ -86,6 +86,7 @@ import {
   settlementName,
 } from "./business_page_rules.ts";
 import { BusinessFallback, BusinessTabSlot } from "./business_page_views.tsx";
+import { BusinessShowcaseTab } from "./business_showcase_tab.tsx";
 import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
 
 const FOLLOW_SIGN_IN_REASON = "Войдите, чтобы подписаться на новости бизнеса.";
@@ -468,6 +469,13 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
             />
           ) : tab === "contests" ? (
             <BusinessContestsSection business={business} isOwner={isOwner} />
+          ) : tab === "products" || tab === "services" || tab === "promotions" ? (
+            <BusinessShowcaseTab
+              business={business}
+              kind={SHOWCASE_TAB_KINDS[tab]}
+              isOwner={isOwner}
+              scroller={() => scrollRef.current}
+            />
           ) : tab === "vacancies" ? (
             <BusinessVacanciesTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
           ) : (
@@ -482,6 +490,8 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
     </div>
   );
 }
+
+const SHOWCASE_TAB_KINDS = { products: "product", services: "service", promotions: "promotion" } as const;
 
 /** The row of the eight tabs, pinned under the top bar while the page scrolls. */
 function BusinessTabs(props: { selected: BusinessDetailTab; onSelect: (tab: BusinessDetailTab) => void }) {

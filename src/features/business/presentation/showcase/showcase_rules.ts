@@ -2,13 +2,25 @@
 // and choice that differs by kind; the rest are the pure rules of the cards, the item's page and
 // the editor sheets.
 import { lumoraApiUserMessage } from "../../../../core/api/lumora_api_exception.ts";
-import { CanonicalPrice, type CanonicalPriceUnit } from "../../../../shared/domain/canonical_price.ts";
+import {
+  CanonicalPrice,
+  type CanonicalPriceUnit,
+  formatCanonicalPrice,
+} from "../../../../shared/domain/canonical_price.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
 import {
   BusinessShowcaseSubmission,
   BusinessShowcaseUpdateSubmission,
 } from "../../../local_life/domain/submissions.ts";
-import type { BusinessShowcaseKind } from "../../../market/data/catalog/market_businesses_repository.ts";
+import {
+  businessProductsProvider,
+  businessPromotionsProvider,
+  businessServicesProvider,
+} from "../../../market/data/catalog/market_businesses_providers.ts";
+import type {
+  BusinessesRepository,
+  BusinessShowcaseKind,
+} from "../../../market/data/catalog/market_businesses_repository.ts";
 import type { BusinessShowcaseItem } from "../../../market/domain/business_content.ts";
 
 export const businessShowcaseKinds: readonly BusinessShowcaseKind[] = ["product", "service", "promotion"];
@@ -83,6 +95,51 @@ export const showcaseKindLooks: Readonly<Record<BusinessShowcaseKind, ShowcaseKi
     photoFolder: "business-promotions",
   },
 };
+
+/** The kind's writes on the businesses' repository. */
+export function showcaseOperations(repository: BusinessesRepository, kind: BusinessShowcaseKind) {
+  switch (kind) {
+    case "product":
+      return {
+        submit: (submission: BusinessShowcaseSubmission) => repository.submitBusinessProduct(submission),
+        update: (submission: BusinessShowcaseUpdateSubmission) =>
+          repository.updateBusinessProduct(submission),
+        remove: (itemId: string) => repository.deleteBusinessProduct(itemId),
+      };
+    case "service":
+      return {
+        submit: (submission: BusinessShowcaseSubmission) => repository.submitBusinessService(submission),
+        update: (submission: BusinessShowcaseUpdateSubmission) =>
+          repository.updateBusinessService(submission),
+        remove: (itemId: string) => repository.deleteBusinessService(itemId),
+      };
+    case "promotion":
+      return {
+        submit: (submission: BusinessShowcaseSubmission) => repository.submitBusinessPromotion(submission),
+        update: (submission: BusinessShowcaseUpdateSubmission) =>
+          repository.updateBusinessPromotion(submission),
+        remove: (itemId: string) => repository.deleteBusinessPromotion(itemId),
+      };
+  }
+}
+
+/** The overview's first-page list of the kind, refreshed after every write. */
+export const showcaseListProvider = (kind: BusinessShowcaseKind, businessId: string) =>
+  kind === "product"
+    ? businessProductsProvider(businessId)
+    : kind === "service"
+      ? businessServicesProvider(businessId)
+      : businessPromotionsProvider(businessId);
+
+/** The item's price as the card and the page show it; an item without one reads as negotiable. */
+export const showcasePriceText = (kind: BusinessShowcaseKind, item: BusinessShowcaseItem): string =>
+  formatCanonicalPrice(
+    item.price ?? new CanonicalPrice("negotiable", { unit: showcaseKindLooks[kind].newPriceUnit }),
+  );
+
+/** The first message a visitor's chat about the item starts with. */
+export const showcaseChatDraft = (kind: BusinessShowcaseKind, item: BusinessShowcaseItem): string =>
+  `Здравствуйте! Интересует «${item.title}» — ${showcasePriceText(kind, item)}.`;
 
 /** The text of a state: the one an item shows, or the one it would switch to. */
 export const showcaseStateText = (kind: BusinessShowcaseKind, isAvailable: boolean): string =>
