@@ -370,9 +370,11 @@ function ShowcaseDetailPage(props: {
                   color="var(--lumora-text-primary)"
                 />
               ) : (
-                <DetailStatusPill icon="pause" text={look.pausedText} color="var(--lumora-text-secondary)" />
+                <DetailStatusPill icon="pause" text={look.pausedText} color="var(--showcase-paused)" />
               )}
-              {badge !== null ? <DetailStatusPill icon="sparkles" text={badge} color="#2477d4" /> : null}
+              {badge !== null ? (
+                <DetailStatusPill icon="sparkles" text={badge} color="var(--showcase-badge-blue)" />
+              ) : null}
             </div>
             {item.description.trim() !== "" ? (
               <>
