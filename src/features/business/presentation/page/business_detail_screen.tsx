@@ -375,7 +375,10 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
     report: isOwner ? null : () => placeholderSheet("BusinessReportSheet", "Пожаловаться"),
     commerce: () => showMarketCabinet(router, `business:${business.id}`),
     add: () => placeholderSheet("BusinessAddMenu", "Добавить контент"),
-    edit: () => placeholderSheet("EditBusinessSheet", "Редактировать бизнес"),
+    edit: () =>
+      void import("../business_sheets/business_sheets.tsx").then((sheets) =>
+        isShown() ? sheets.showEditBusinessSheet(sheetContext, container, business, isShown) : undefined,
+      ),
     archive: () => placeholderSheet("ArchiveBusiness", "Удалить страницу"),
   };
 
