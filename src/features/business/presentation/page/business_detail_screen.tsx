@@ -86,6 +86,7 @@ import {
   settlementName,
 } from "./business_page_rules.ts";
 import { BusinessFallback, BusinessTabSlot } from "./business_page_views.tsx";
+import { BusinessPostsTab } from "./business_posts_tab.tsx";
 import { BusinessShowcaseTab } from "./business_showcase_tab.tsx";
 import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
 
@@ -479,6 +480,8 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
               isOwner={isOwner}
               scroller={() => scrollRef.current}
             />
+          ) : tab === "posts" ? (
+            <BusinessPostsTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
           ) : tab === "vacancies" ? (
             <BusinessVacanciesTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
           ) : (

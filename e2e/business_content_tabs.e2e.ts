@@ -77,3 +77,42 @@ describe("the showcase of a business page", () => {
     },
   );
 });
+
+describe("the news of a business page", () => {
+  it.each(["light", "dark"] as const)(
+    "the owner posts an arrival, it heads the posts tab, and a confirmed delete takes it away (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Продавец", phone: OWNER });
+      await page.goto(`${stack.appUrl}/business/yeysk-business-bakery`);
+      const detail = page.getByTestId("business-detail-screen");
+      await detail.getByTestId("business-tab-posts").click();
+      const tiles = detail.getByTestId("business-post-tile");
+      // A post written without a kind reads as news.
+      await tiles.filter({ hasText: "Новости недели" }).getByText("Новость").waitFor();
+
+      await detail.getByText("Написать новость").click();
+      const sheet = page.getByTestId("business-post-sheet");
+      await sheet.getByText("Пост бизнеса").waitFor();
+      await sheet.getByTestId("business-post-kind").selectOption("Поступление");
+      await sheet.getByTestId("business-post-title").fill("Завезли ржаную муку");
+      await sheet.getByTestId("business-post-text").fill("Печём бородинский с понедельника.");
+      await looks(page, `business_post_sheet_${colorScheme}`);
+      await sheet.getByTestId("business-post-submit").click();
+      await sheet.waitFor({ state: "detached" });
+
+      const added = tiles.filter({ hasText: "Завезли ржаную муку" });
+      await added.getByText("Поступление").waitFor();
+      expect(await tiles.first().textContent()).toContain("Завезли ржаную муку");
+      await looks(page, `business_posts_tab_${colorScheme}`);
+
+      await added.getByTestId("business-post-menu").click();
+      await page.getByTestId("app-action-sheet").getByRole("menuitem", { name: "Удалить" }).click();
+      await page
+        .getByTestId("business-content-delete-confirm")
+        .getByRole("button", { name: "Удалить" })
+        .click();
+      await page.getByTestId("app-snack-bar").getByText("Новость удалена").waitFor();
+      await added.waitFor({ state: "detached" });
+    },
+  );
+});
