@@ -24,7 +24,10 @@ import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pul
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { myBusinessesProvider } from "../../data/catalog/market_businesses_providers.ts";
+import {
+  businessByIdProvider,
+  myBusinessesProvider,
+} from "../../data/catalog/market_businesses_providers.ts";
 import {
   listingsRepositoryProvider,
   myListingsProvider,
@@ -49,6 +52,7 @@ import {
   cabinetActionIcons,
   showCabinetActionSheet,
 } from "./cabinet_action_sheet.tsx";
+import { cabinetBusinessSheetsProvider } from "./cabinet_business_seams.ts";
 import {
   type CabinetActionHost,
   cabinetOwnerRulesProvider,
@@ -232,12 +236,7 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
     else if (choice === "edit" || choice === "archive") {
       try {
         if (publication.kind === "business" && choice === "edit") {
-          // The business editor is not reached from here yet.
-          await showPlaceholderSheet(sheet, {
-            name: "EditBusinessSheet",
-            title: "Редактировать бизнес",
-            details: { businessId: publication.id },
-          });
+          await editBusiness(publication.id);
         } else if (item !== null && choice === "edit")
           await rules.showCabinetPublicationEditor(host, publication.kind, item);
         if (item !== null && choice === "archive")
@@ -245,6 +244,35 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
       } finally {
         if (shown.current) await refresh();
       }
+    }
+  };
+
+  // The business page as it is now, in the business pages' edit sheet.
+  const editBusiness = async (businessId: string) => {
+    const sheets = container.read(cabinetBusinessSheetsProvider);
+    if (!sheets) {
+      await showPlaceholderSheet(sheet, {
+        name: "EditBusinessSheet",
+        title: "Редактировать бизнес",
+        details: { businessId },
+      });
+      return;
+    }
+    try {
+      // The page as it is now, not as a list loaded it.
+      const page = businessByIdProvider(businessId);
+      container.invalidate(page);
+      const [code, loaded] = await Promise.all([sheets(), container.read(page.future)]);
+      if (!shown.current) return;
+      if (loaded === null)
+        showAppSnackBar(container, { message: "Страница бизнеса не найдена.", durationMs: 4000 });
+      else await code.showEditBusinessSheet(sheet, container, loaded, () => shown.current);
+    } catch {
+      if (shown.current)
+        showAppSnackBar(container, {
+          message: "Не удалось открыть бизнес",
+          durationMs: 4000,
+        });
     }
   };
 
@@ -298,12 +326,15 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
       return;
     }
     if (kind === "business") {
-      // The business sheet is not reached from here yet.
-      await showPlaceholderSheet(sheet, {
-        name: "CreateBusinessSheet",
-        title: "Бизнес",
-        details: { location: place.name, locationId: place.locationId },
-      });
+      const sheets = container.read(cabinetBusinessSheetsProvider);
+      if (sheets)
+        await (await sheets()).showCreateBusinessSheet(sheet, container, place, () => shown.current);
+      else
+        await showPlaceholderSheet(sheet, {
+          name: "CreateBusinessSheet",
+          title: "Бизнес",
+          details: { location: place.name, locationId: place.locationId },
+        });
     } else {
       await createSheet(kind, place);
     }
