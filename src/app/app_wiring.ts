@@ -16,7 +16,6 @@ import {
 import { marketChatOpenerProvider } from "../features/market/presentation/detail/market_detail_seams.ts";
 import { marketJobsOpenerProvider } from "../features/market/presentation/market_jobs_seams.ts";
 import { marketPhotoShelfProvider } from "../features/market/presentation/market_photo_shelf_seams.ts";
-import { cabinetBusinessSheetsProvider } from "../features/market/presentation/seller/cabinet_business_seams.ts";
 import { cabinetOwnerRulesProvider } from "../features/market/presentation/seller/cabinet_owner_seams.ts";
 import type * as PrivacyCentre from "../features/profile/data/privacy_center_providers.ts";
 import { ownerMarketEditorsProvider } from "../features/profile/presentation/my_content/owner_market_editors.ts";
@@ -119,11 +118,6 @@ export function appWiring(): Override[] {
     // code is fetched with the cabinet's first load.
     cabinetOwnerRulesProvider.overrideWithValue(() =>
       import("./app_cabinet_owner.ts").then((owner) => owner.cabinetOwnerRules),
-    ),
-    // The cabinet's create and edit business sheets come with the business pages' code, fetched
-    // when the cabinet first opens one.
-    cabinetBusinessSheetsProvider.overrideWithValue(
-      () => import("../features/business/presentation/business_sheets/business_sheets.tsx"),
     ),
     // The Market tab's photo services shelf comes with the photo services' code, fetched when the
     // tab first shows its listings.

@@ -19,7 +19,6 @@ import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
-import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
@@ -52,7 +51,6 @@ import {
   cabinetActionIcons,
   showCabinetActionSheet,
 } from "./cabinet_action_sheet.tsx";
-import { cabinetBusinessSheetsProvider } from "./cabinet_business_seams.ts";
 import {
   type CabinetActionHost,
   cabinetOwnerRulesProvider,
@@ -249,30 +247,20 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
 
   // The business page as it is now, in the business pages' edit sheet.
   const editBusiness = async (businessId: string) => {
-    const sheets = container.read(cabinetBusinessSheetsProvider);
-    if (!sheets) {
-      await showPlaceholderSheet(sheet, {
-        name: "EditBusinessSheet",
-        title: "Редактировать бизнес",
-        details: { businessId },
-      });
-      return;
-    }
     try {
-      // The page as it is now, not as a list loaded it.
       const page = businessByIdProvider(businessId);
       container.invalidate(page);
-      const [code, loaded] = await Promise.all([sheets(), container.read(page.future)]);
+      const [rules, loaded] = await Promise.all([
+        loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider)),
+        container.read(page.future),
+      ]);
       if (!shown.current) return;
       if (loaded === null)
         showAppSnackBar(container, { message: "Страница бизнеса не найдена.", durationMs: 4000 });
-      else await code.showEditBusinessSheet(sheet, container, loaded, () => shown.current);
+      else await rules.showEditBusinessSheet(host, loaded);
     } catch {
       if (shown.current)
-        showAppSnackBar(container, {
-          message: "Не удалось открыть бизнес",
-          durationMs: 4000,
-        });
+        showAppSnackBar(container, { message: "Не удалось открыть бизнес", durationMs: 4000 });
     }
   };
 
@@ -326,15 +314,13 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
       return;
     }
     if (kind === "business") {
-      const sheets = container.read(cabinetBusinessSheetsProvider);
-      if (sheets)
-        await (await sheets()).showCreateBusinessSheet(sheet, container, place, () => shown.current);
-      else
-        await showPlaceholderSheet(sheet, {
-          name: "CreateBusinessSheet",
-          title: "Бизнес",
-          details: { location: place.name, locationId: place.locationId },
-        });
+      try {
+        const rules = await loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider));
+        if (shown.current) await rules.showCreateBusinessSheet(host, place);
+      } catch {
+        if (shown.current)
+          showAppSnackBar(container, { message: "Не удалось открыть форму бизнеса", durationMs: 4000 });
+      }
     } else {
       await createSheet(kind, place);
     }
