@@ -1,7 +1,3 @@
-// The vacancies tab of a business page: the paged list of the business's jobs, the owner's add,
-// edit and delete through bottom sheets.
-import { useRef, useState } from "react";
-import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { type ProviderContainer, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
@@ -12,34 +8,17 @@ import {
   type ModalSheetContext,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
-import {
-  businessVacanciesPagesProvider,
-  invalidateBusinessPages,
-} from "../../../market/data/catalog/business_content_providers.ts";
-import {
-  businessesRepositoryProvider,
-  businessVacanciesProvider,
-} from "../../../market/data/catalog/market_businesses_providers.ts";
+import { businessVacanciesPagesProvider } from "../../../market/data/catalog/business_content_providers.ts";
+import { businessesRepositoryProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
 import type { BusinessVacancy } from "../../../market/domain/business_content.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
-import { MarketSheetTextField } from "../../../market/presentation/market_glass_sheet.tsx";
+import { BusinessMediaThumb } from "../kit/business_photo_editor.tsx";
 import {
-  BusinessImagesEditor,
-  BusinessMediaThumb,
-  pickAndUploadBusinessImage,
-  useBusinessPhotoList,
-} from "../kit/business_photo_editor.tsx";
-import { SheetTitle, showBusinessSheet } from "../kit/business_sheet_frame.tsx";
-import {
-  newVacancyForm,
-  type VacancyForm,
-  vacancyFormOf,
-  vacancyPills,
-  vacancySaveFailureText,
-  vacancySubmission,
-  vacancyUpdate,
-} from "../vacancies/vacancy_rules.ts";
+  reloadVacancies,
+  showCreateBusinessVacancySheet,
+  showEditBusinessVacancySheet,
+} from "../vacancies/business_vacancy_sheet.tsx";
+import { vacancyPills } from "../vacancies/vacancy_rules.ts";
 import { canAddBusinessContent } from "./business_page_rules.ts";
 import { BusinessSectionShell, OwnerContentStatus, SmallPill } from "./business_page_views.tsx";
 import { BusinessPagedSection, type BusinessScroller } from "./business_paged_section.tsx";
@@ -57,11 +36,6 @@ export function confirmBusinessContentDelete(context: ModalSheetContext, title: 
     destructive: true,
     testId: "business-content-delete-confirm",
   });
-}
-
-function reloadVacancies(container: ProviderContainer, businessId: string) {
-  container.invalidate(businessVacanciesProvider(businessId));
-  invalidateBusinessPages(container, businessId);
 }
 
 export function BusinessVacanciesTab(props: {
@@ -194,111 +168,6 @@ function BusinessVacancyTile(props: {
         ) : null}
       </div>
     </Glass>
-  );
-}
-
-export function showCreateBusinessVacancySheet(
-  context: ModalSheetContext,
-  container: ProviderContainer,
-  business: BusinessProfile,
-): Promise<void> {
-  return showBusinessSheet<void>(context, {
-    testId: "business-vacancy-sheet",
-    render: (close) => (
-      <VacancySheet container={container} business={business} vacancy={null} onClose={() => close()} />
-    ),
-  }).then(() => {});
-}
-
-export function showEditBusinessVacancySheet(
-  context: ModalSheetContext,
-  container: ProviderContainer,
-  business: BusinessProfile,
-  vacancy: BusinessVacancy,
-): Promise<void> {
-  return showBusinessSheet<void>(context, {
-    testId: "business-vacancy-sheet",
-    render: (close) => (
-      <VacancySheet container={container} business={business} vacancy={vacancy} onClose={() => close()} />
-    ),
-  }).then(() => {});
-}
-
-const FIELDS: ReadonlyArray<{ key: keyof Omit<VacancyForm, "imageUrls">; label: string; hint: string }> = [
-  { key: "title", label: "Кого ищем", hint: "Продавец, повар, курьер" },
-  { key: "salaryLabel", label: "Оплата", hint: "от 2500 ₽/смена" },
-  { key: "employmentType", label: "Формат", hint: "полная занятость, подработка" },
-  { key: "scheduleLabel", label: "График", hint: "2/2, 09:00-18:00" },
-  { key: "contact", label: "Контакт", hint: "+7..." },
-  { key: "description", label: "Описание", hint: "Обязанности, условия, кого ждёте" },
-];
-
-function VacancySheet(props: {
-  container: ProviderContainer;
-  business: BusinessProfile;
-  vacancy: BusinessVacancy | null;
-  onClose: () => void;
-}) {
-  const { container, business, vacancy } = props;
-  const isEdit = vacancy !== null;
-  const [form, setForm] = useState<VacancyForm>(() =>
-    vacancy ? vacancyFormOf(vacancy) : newVacancyForm(business),
-  );
-  const shown = useRef(true);
-  const authorId = useWatch(currentFakeProfileProvider).authorId;
-  const photos = useBusinessPhotoList(form.imageUrls, () =>
-    pickAndUploadBusinessImage(container, {
-      authorId,
-      folder: "business-vacancies",
-      isShown: () => shown.current,
-    }),
-  );
-  const save = useExclusiveAction();
-  const submit = () =>
-    save.run(async () => {
-      const values = { ...form, imageUrls: photos.urls };
-      const repository = container.read(businessesRepositoryProvider);
-      try {
-        if (vacancy) await repository.updateBusinessVacancy(vacancyUpdate(vacancy.id, values));
-        else await repository.submitBusinessVacancy(vacancySubmission(business.id, values));
-        reloadVacancies(container, business.id);
-        shown.current = false;
-        props.onClose();
-      } catch (error) {
-        if (shown.current) snack(container, vacancySaveFailureText(error));
-      }
-    });
-  return (
-    <div className={styles.sheet}>
-      <SheetTitle
-        title={isEdit ? "Редактировать вакансию" : "Добавить вакансию"}
-        onClose={() => {
-          shown.current = false;
-          props.onClose();
-        }}
-      />
-      {FIELDS.map((field) => (
-        <MarketSheetTextField
-          key={field.key}
-          label={field.label}
-          hint={isEdit ? undefined : field.hint}
-          value={form[field.key]}
-          multiline={field.key === "description"}
-          onChange={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
-          testId={`business-vacancy-${field.key}`}
-        />
-      ))}
-      <BusinessImagesEditor urls={photos.urls} onAdd={photos.add} onRemove={photos.remove} />
-      <button
-        type="button"
-        className={styles.submit}
-        disabled={save.busy}
-        onClick={() => void submit()}
-        data-testid="business-vacancy-submit"
-      >
-        {save.busy ? "Сохраняем..." : isEdit ? "Сохранить" : "Опубликовать"}
-      </button>
-    </div>
   );
 }
 
