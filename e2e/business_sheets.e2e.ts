@@ -112,3 +112,44 @@ describe("the create and edit business sheets", () => {
     },
   );
 });
+
+describe("a publish whose opening hours failed", () => {
+  it("sends the page once: «Опубликовать» again only stores the hours", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Игорь Сомов", phone: "+79005557303" });
+    const creates: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/v1/market/businesses")
+        creates.push(request.url());
+    });
+    await stack.control("/__test/faults", {
+      body: {
+        kind: "status",
+        method: "PUT",
+        path: "/v2/market/resources/business/",
+        status: 500,
+        remaining: 1,
+      },
+    });
+    await page.getByTestId("main-tab-2").click();
+    await page.getByTestId("add-hub-card-CreateBusinessSheet").click();
+    const form = page.getByTestId("create-business-sheet");
+    await form.getByTestId("business-form-title").fill("Ателье «Игла»");
+    await form.getByTestId("market-category-field-business").click();
+    const categories = page.getByTestId("market-category-sheet");
+    await categories.getByTestId("market-category-search").fill("Стро");
+    await categories.getByTestId("market-category-cat-business-building").click();
+    await categories.waitFor({ state: "detached" });
+    await form.getByTestId("business-form-point").click();
+    const picker = page.getByTestId("market-map-point-picker");
+    await picker.getByTestId("map-point-address").fill("ул. Мира, 9");
+    await picker.getByTestId("map-point-confirm").click();
+    await picker.waitFor({ state: "detached" });
+
+    await form.getByTestId("business-form-submit").click();
+    await snack(page).getByText("Не удалось сохранить бизнес").waitFor();
+    expect(await form.getByTestId("business-form-title").inputValue()).toBe("Ателье «Игла»");
+    await form.getByTestId("business-form-submit").click();
+    await form.waitFor({ state: "detached" });
+    expect(creates).toHaveLength(1);
+  });
+});
