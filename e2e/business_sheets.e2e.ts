@@ -108,8 +108,31 @@ describe("the create and edit business sheets", () => {
     await edit.getByText("Точка выбрана · Изменить").waitFor();
     await edit.getByTestId("business-form-title").fill("Мастерская «Рубанок и стамеска»");
     await looks(page, `business_edit_sheet_${colorScheme}`);
+    // A failed update keeps the sheet and its values; the next press saves.
+    const availabilitySaves: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "PUT" && request.url().includes("/v2/market/resources/business/"))
+        availabilitySaves.push(request.url());
+    });
+    await stack.control("/__test/faults", {
+      body: {
+        kind: "status",
+        method: "PATCH",
+        path: "/v1/market/businesses/",
+        status: 422,
+        message: "Телефон указан неверно.",
+        remaining: 1,
+      },
+    });
+    await edit.getByTestId("business-form-submit").click();
+    await snack(page).getByText("Телефон указан неверно.").waitFor();
+    expect(await edit.getByTestId("business-form-title").inputValue()).toBe(
+      "Мастерская «Рубанок и стамеска»",
+    );
+    await expect.poll(() => edit.getByTestId("business-form-submit").textContent()).toBe("Сохранить");
     await edit.getByTestId("business-form-submit").click();
     await edit.waitFor({ state: "detached" });
+    expect(availabilitySaves).toHaveLength(2);
     await detail.getByText("Мастерская «Рубанок и стамеска»").first().waitFor();
   });
 });
