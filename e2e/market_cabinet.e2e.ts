@@ -129,6 +129,28 @@ describe("the seller cabinet", () => {
     await page.getByTestId("create-listing-sheet").waitFor();
   });
 
+  it("a business's «Редактировать» opens the business pages' edit sheet, «Бизнес» their create sheet", async () => {
+    const { page } = await enterToday(stack, seller);
+    const screen = await openCabinet(page, "Бизнесы");
+    await screen
+      .getByTestId("cabinet-tab-0")
+      .locator("article")
+      .filter({ hasText: "Стройматериалы «Мастер»" })
+      .getByRole("button", { name: "Управлять" })
+      .click();
+    await page.getByTestId("cabinet-manage-sheet").getByRole("button", { name: "Редактировать" }).click();
+    const edit = page.getByTestId("edit-business-sheet");
+    expect(await edit.getByTestId("business-form-title").inputValue()).toBe("Стройматериалы «Мастер»");
+    await edit.getByTestId("sheet-close").click();
+    await edit.waitFor({ state: "detached" });
+    await screen.getByRole("button", { name: "Разместить" }).click();
+    await page
+      .getByRole("dialog", { name: "Что разместить?" })
+      .getByRole("button", { name: "Бизнес" })
+      .click();
+    await page.getByTestId("create-business-sheet").getByText("Создать бизнес").waitFor();
+  });
+
   it("scrolling pages the owner's further listings in; under «Услуги» no page is asked for", async () => {
     await stack.control("/__test/market/catalog", {
       body: { ownerListings: { phone: seller.phone, count: 90 } },

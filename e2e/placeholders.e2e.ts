@@ -58,9 +58,10 @@ describe("the Add hub", () => {
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
 
+      // The business card opens the create-business sheet of the business pages.
       await page.getByTestId("add-hub-card-CreateBusinessSheet").click();
-      const business = page.getByTestId("placeholder-sheet-CreateBusinessSheet");
-      await business.getByText("Бизнес").waitFor();
+      const business = page.getByTestId("create-business-sheet");
+      await business.getByText("Создать бизнес").waitFor();
       await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 80 } });
       await business.waitFor({ state: "detached" });
     });

@@ -918,14 +918,21 @@ export function seedBusinessContent(
         imageUrls: [],
       },
     ],
-    post: [1, 2, 3].map((index) => ({
-      id: `${business.id}-post-${index}`,
+    // One post of each kind the post sheet offers, and one written before posts had a kind.
+    post: [
+      ["Мы открылись после ремонта", "Новость"],
+      ["Два кофе по цене одного", "Акция"],
+      ["Свежая партия товара", "Поступление"],
+      ["В праздники работаем до 18:00", "График"],
+      ["Новости недели", null],
+    ].map(([title, kind], index) => ({
+      id: `${business.id}-post-${index + 1}`,
       businessTitle: business.title,
-      title: index === 1 ? "Мы открылись после ремонта" : `Новости недели №${index}`,
+      title,
       description: "Заходите, будем рады.",
-      kind: index === 1 ? "Событие" : "Новость",
+      ...(kind === null ? {} : { kind }),
       publishedAt: null,
-      ageMinutes: index * 300,
+      ageMinutes: (index + 1) * 300,
       imageUrls: [],
     })),
     vacancy: seedVacancies(business),

@@ -18,4 +18,13 @@ export const cabinetOwnerRules: CabinetOwnerRules = {
   archiveCabinetPublication,
   // The cabinet loads its publications again once the edit sheet has closed, so it waits for that.
   showCabinetPublicationEditor: editCabinetPublicationUntilClosed,
+  // The business sheets come with the business pages' code, fetched when the cabinet first opens one.
+  showCreateBusinessSheet: (host, settlement) =>
+    import("../features/business/presentation/business_sheets/business_sheets.tsx").then((sheets) =>
+      sheets.showCreateBusinessSheet(host.sheet, host.sheet.container, settlement, host.isShown),
+    ),
+  showEditBusinessSheet: (host, business) =>
+    import("../features/business/presentation/business_sheets/business_sheets.tsx").then((sheets) =>
+      sheets.showEditBusinessSheet(host.sheet, host.sheet.container, business, host.isShown),
+    ),
 };

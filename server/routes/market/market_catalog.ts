@@ -1075,6 +1075,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       publishedAt: now,
       updatedAt: now,
       archived: false,
+      // A new page waits for moderation before visitors see it.
+      moderationStatus: "pending",
       content: { product: [], service: [], promotion: [], post: [], vacancy: [] },
     };
     catalog().businesses.push(business);

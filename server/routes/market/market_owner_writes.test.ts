@@ -189,6 +189,33 @@ describe("a business's map point", () => {
     });
   });
 
+  it("waits for moderation: the owner sees it pending, visitors do not see it", async () => {
+    const { server, token } = await startAsSeller();
+    const call = (
+      method: "GET" | "POST",
+      url: string,
+      signedIn: boolean,
+      payload?: Record<string, unknown>,
+    ) =>
+      server.app.inject({
+        method,
+        url,
+        headers: signedIn ? { authorization: `Bearer ${token}` } : {},
+        ...(payload ? { payload } : {}),
+      });
+    const created = (
+      await call("POST", "/v1/market/businesses", true, page({ latitude: 46.7, longitude: 38.2 }))
+    ).json() as { id: string };
+    const mine = (await call("GET", "/v1/market/businesses/me", true)).json().items as Array<
+      Record<string, unknown>
+    >;
+    expect(mine.find((business) => business.id === created.id)).toMatchObject({
+      status: "published",
+      moderationStatus: "pending",
+    });
+    expect((await call("GET", `/v2/market/businesses/id/${created.id}`, false)).statusCode).toBe(404);
+  });
+
   it.each([
     ["without its longitude", { latitude: 46.7 }],
     ["with a latitude off the globe", { latitude: 146.7, longitude: 38.2 }],

@@ -88,6 +88,15 @@ export function AddHubScreen() {
       if (mounted.current) showCreateFeedPostSheet(sheetRef.current, container, place.name);
       return;
     }
+    if (action.sheet === "CreateBusinessSheet") {
+      // The business sheet comes with the business pages' code, loaded when it is first asked for.
+      const { showCreateBusinessSheet } = await import(
+        "../../business/presentation/business_sheets/business_sheets.tsx"
+      );
+      if (mounted.current)
+        await showCreateBusinessSheet(sheetRef.current, container, place, () => mounted.current);
+      return;
+    }
     const marketSheet =
       action.market === "listing"
         ? container.read(createListingSheetOpenerProvider)

@@ -86,6 +86,9 @@ import {
   settlementName,
 } from "./business_page_rules.ts";
 import { BusinessFallback, BusinessTabSlot } from "./business_page_views.tsx";
+import { BusinessPostsTab } from "./business_posts_tab.tsx";
+import { BusinessShowcaseTab } from "./business_showcase_tab.tsx";
+import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
 
 const FOLLOW_SIGN_IN_REASON = "Войдите, чтобы подписаться на новости бизнеса.";
 const FOLLOW_FAILED = "Не удалось изменить подписку. Попробуйте ещё раз.";
@@ -373,7 +376,10 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
     report: isOwner ? null : () => placeholderSheet("BusinessReportSheet", "Пожаловаться"),
     commerce: () => showMarketCabinet(router, `business:${business.id}`),
     add: () => placeholderSheet("BusinessAddMenu", "Добавить контент"),
-    edit: () => placeholderSheet("EditBusinessSheet", "Редактировать бизнес"),
+    edit: () =>
+      void import("../business_sheets/business_sheets.tsx").then((sheets) =>
+        isShown() ? sheets.showEditBusinessSheet(sheetContext, container, business, isShown) : undefined,
+      ),
     archive: () => placeholderSheet("ArchiveBusiness", "Удалить страницу"),
   };
 
@@ -467,6 +473,17 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
             />
           ) : tab === "contests" ? (
             <BusinessContestsSection business={business} isOwner={isOwner} />
+          ) : tab === "products" || tab === "services" || tab === "promotions" ? (
+            <BusinessShowcaseTab
+              business={business}
+              kind={SHOWCASE_TAB_KINDS[tab]}
+              isOwner={isOwner}
+              scroller={() => scrollRef.current}
+            />
+          ) : tab === "posts" ? (
+            <BusinessPostsTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
+          ) : tab === "vacancies" ? (
+            <BusinessVacanciesTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
           ) : (
             <BusinessTabSlot
               key={tab === "reviews" ? `${business.id}:${reviewsGeneration}` : tab}
@@ -479,6 +496,8 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
     </div>
   );
 }
+
+const SHOWCASE_TAB_KINDS = { products: "product", services: "service", promotions: "promotion" } as const;
 
 /** The row of the eight tabs, pinned under the top bar while the page scrolls. */
 function BusinessTabs(props: { selected: BusinessDetailTab; onSelect: (tab: BusinessDetailTab) => void }) {

@@ -16,7 +16,8 @@ import {
 } from "../../../market/data/catalog/market_businesses_providers.ts";
 import type { BusinessPost } from "../../../market/domain/business_content.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
-import { BusinessIcon } from "./business_icons.tsx";
+import { BusinessIcon } from "../kit/business_icons.tsx";
+import { BusinessMediaThumb } from "../kit/business_photo_editor.tsx";
 import styles from "./business_page.module.css";
 import { openBusinessRoute } from "./business_page_actions.ts";
 import {
@@ -34,7 +35,6 @@ import {
   settlementName,
 } from "./business_page_rules.ts";
 import { BusinessContactButton, ColoredPill } from "./business_page_views.tsx";
-import { BusinessMediaThumb } from "./business_photo_editor.tsx";
 
 /** A list's loaded items; none while it loads or after it failed. */
 function loadedItems<T>(list: AsyncValue<T[]>): T[] {

@@ -14,7 +14,8 @@ import type { BusinessOpenState } from "../../../market/domain/business_working_
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { MarketplaceResourceKey } from "../../../market/domain/marketplace_resource_key.ts";
 import { MarketplaceSavedHeart } from "../../../market/presentation/cards/marketplace_saved_heart.tsx";
-import { BusinessIcon, type BusinessIconName } from "./business_icons.tsx";
+import { BusinessIcon, type BusinessIconName } from "../kit/business_icons.tsx";
+import { SheetTitle, showBusinessSheet } from "../kit/business_sheet_frame.tsx";
 import styles from "./business_page.module.css";
 import {
   BUSINESS_HOURS_AMBER,
@@ -25,7 +26,6 @@ import {
   businessMenuEntries,
 } from "./business_page_rules.ts";
 import { BusinessContactButton, BusinessPressable } from "./business_page_views.tsx";
-import { SheetTitle, showBusinessSheet } from "./business_sheet_frame.tsx";
 
 function NavButton(props: {
   icon: BusinessIconName;

@@ -3,7 +3,7 @@
 // a content section, the not-found page and the slot of a tab still to come.
 import type { ReactNode } from "react";
 import { AppEmptyState } from "../../../../shared/presentation/app_states.tsx";
-import { BusinessIcon, type BusinessIconName } from "./business_icons.tsx";
+import { BusinessIcon, type BusinessIconName } from "../kit/business_icons.tsx";
 import styles from "./business_page.module.css";
 import { ownerContentStatusData } from "./business_page_rules.ts";
 

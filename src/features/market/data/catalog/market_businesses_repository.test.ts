@@ -237,7 +237,7 @@ describe("business content", () => {
     expect([second.items.length, second.hasMore, second.nextCursor]).toEqual([5, false, null]);
     expect(first.items.filter((item) => !item.isAvailable)).toHaveLength(5);
     const posts = await repository.fetchPostsForBusiness("yeysk-business-bakery");
-    expect(posts.map((post) => post.timeLabel)).toEqual(["5 ч", "10 ч", "15 ч"]);
+    expect(posts.map((post) => post.timeLabel)).toEqual(["5 ч", "10 ч", "15 ч", "20 ч", "1 д"]);
   });
 
   it("refuses a showcase kind that is not one, before any request", async () => {

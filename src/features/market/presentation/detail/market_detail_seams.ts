@@ -13,8 +13,12 @@ export interface MarketChatOpeningView {
   isMounted(): boolean;
 }
 
-/** Opens (or creates) the conversation about a subject and pushes it. */
-export type MarketChatOpener = (view: MarketChatOpeningView, subject: ChatSubjectInput) => Promise<void>;
+/** Opens (or creates) the conversation about a subject and pushes it, its composer holding `initialDraft` when given. */
+export type MarketChatOpener = (
+  view: MarketChatOpeningView,
+  subject: ChatSubjectInput,
+  options?: { initialDraft?: string | null },
+) => Promise<void>;
 
 export const marketChatOpenerProvider = provider<MarketChatOpener>(() => async () => {}, {
   name: "marketChatOpenerProvider",

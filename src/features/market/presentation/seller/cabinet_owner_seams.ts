@@ -4,8 +4,9 @@
 // seam (src/app/app_wiring.ts) with a loader of their code.
 
 import { provider } from "../../../../platform/providers/index.ts";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
-import type { UserContentItem } from "../../domain/marketplace_items.ts";
+import type { BusinessProfile, UserContentItem } from "../../domain/marketplace_items.ts";
 
 /** Where an owner's flow runs: the opener's modal context and whether it is still shown. */
 export interface CabinetActionHost {
@@ -30,6 +31,10 @@ export interface CabinetOwnerRules {
     kindText: string,
     item: UserContentItem,
   ) => Promise<void>;
+  /** The business pages' create sheet; settles once it has closed. */
+  readonly showCreateBusinessSheet: (host: CabinetActionHost, settlement: AppLocation) => Promise<void>;
+  /** The business pages' edit sheet of the page as given; settles once it has closed. */
+  readonly showEditBusinessSheet: (host: CabinetActionHost, business: BusinessProfile) => Promise<void>;
 }
 
 export const cabinetOwnerRulesProvider = provider<(() => Promise<CabinetOwnerRules>) | null>(() => null, {

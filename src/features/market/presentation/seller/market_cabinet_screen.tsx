@@ -19,12 +19,14 @@ import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
-import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { myBusinessesProvider } from "../../data/catalog/market_businesses_providers.ts";
+import {
+  businessByIdProvider,
+  myBusinessesProvider,
+} from "../../data/catalog/market_businesses_providers.ts";
 import {
   listingsRepositoryProvider,
   myListingsProvider,
@@ -232,12 +234,7 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
     else if (choice === "edit" || choice === "archive") {
       try {
         if (publication.kind === "business" && choice === "edit") {
-          // The business editor is not reached from here yet.
-          await showPlaceholderSheet(sheet, {
-            name: "EditBusinessSheet",
-            title: "Редактировать бизнес",
-            details: { businessId: publication.id },
-          });
+          await editBusiness(publication.id);
         } else if (item !== null && choice === "edit")
           await rules.showCabinetPublicationEditor(host, publication.kind, item);
         if (item !== null && choice === "archive")
@@ -245,6 +242,25 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
       } finally {
         if (shown.current) await refresh();
       }
+    }
+  };
+
+  // The business page as it is now, in the business pages' edit sheet.
+  const editBusiness = async (businessId: string) => {
+    try {
+      const page = businessByIdProvider(businessId);
+      container.invalidate(page);
+      const [rules, loaded] = await Promise.all([
+        loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider)),
+        container.read(page.future),
+      ]);
+      if (!shown.current) return;
+      if (loaded === null)
+        showAppSnackBar(container, { message: "Страница бизнеса не найдена.", durationMs: 4000 });
+      else await rules.showEditBusinessSheet(host, loaded);
+    } catch {
+      if (shown.current)
+        showAppSnackBar(container, { message: "Не удалось открыть бизнес", durationMs: 4000 });
     }
   };
 
@@ -298,12 +314,13 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
       return;
     }
     if (kind === "business") {
-      // The business sheet is not reached from here yet.
-      await showPlaceholderSheet(sheet, {
-        name: "CreateBusinessSheet",
-        title: "Бизнес",
-        details: { location: place.name, locationId: place.locationId },
-      });
+      try {
+        const rules = await loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider));
+        if (shown.current) await rules.showCreateBusinessSheet(host, place);
+      } catch {
+        if (shown.current)
+          showAppSnackBar(container, { message: "Не удалось открыть форму бизнеса", durationMs: 4000 });
+      }
     } else {
       await createSheet(kind, place);
     }

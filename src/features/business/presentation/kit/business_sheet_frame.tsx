@@ -3,6 +3,7 @@
 // The sheet's state lives in its content component, so it goes when the sheet closes; the opener
 // gets its promise back then.
 import { type ReactNode, useSyncExternalStore } from "react";
+import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { useAppColors } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
@@ -36,14 +37,18 @@ export function showBusinessSheet<T>(
 
 export function BusinessSheetFrame(props: { children: ReactNode }) {
   const colors = useAppColors();
+  const effects = useAppEffects();
   const keyboard = useKeyboardInset();
+  // The glass colour lets the page through; without the blur behind it, the page's text would
+  // show through the form, so the panel is then the opaque surface.
+  const fill = effects.translucentSurfaces ? colors.glassFill : colors.surface;
   return (
     <div
       className={styles.frame}
       data-testid="business-sheet-frame"
       style={{ paddingBottom: `calc(12px + ${keyboard}px + env(safe-area-inset-bottom))` }}
     >
-      <Glass padding={18} radius={28} color={colors.glassFill} className={styles.panel}>
+      <Glass padding={18} radius={28} color={fill} className={styles.panel}>
         {props.children}
       </Glass>
     </div>

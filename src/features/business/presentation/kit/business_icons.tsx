@@ -1,5 +1,5 @@
 // The business page's glyphs beyond the marketplace's set (the filled bookmark, the newspaper,
-// the building, the parcel), on the app's 24-unit grid in the current text colour.
+// the building, the parcel, pause, the pencil), on the app's 24-unit grid in the current text colour.
 import type { ReactNode } from "react";
 import { LINE_ICON_STROKE, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
 import { DetailIcon, type DetailIconName } from "../../../market/presentation/detail/detail_icons.tsx";
@@ -22,6 +22,18 @@ const ICONS = {
     <g {...LINE_ICON_STROKE}>
       <path d="M12 3.5l8 4v9l-8 4-8-4v-9z" />
       <path d="M4 7.5l8 4 8-4M12 11.5v9M8 5.5l8 4" />
+    </g>
+  ),
+  pause: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M10 9v6M14 9v6" />
+    </g>
+  ),
+  pencil: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4.5 19.5l1-4L15.8 5.2a1.8 1.8 0 0 1 2.5 0l.5.5a1.8 1.8 0 0 1 0 2.5L8.5 18.5z" />
+      <path d="M14 7l3 3" />
     </g>
   ),
   conversation: (
