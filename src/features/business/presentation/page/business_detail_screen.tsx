@@ -59,6 +59,7 @@ import { marketChatOpenerProvider } from "../../../market/presentation/detail/ma
 import { requestMarketplacePhoneCall } from "../../../market/presentation/editors/market_contact_flow.ts";
 import { useMarketContactHost } from "../../../market/presentation/editors/market_contact_sheets.tsx";
 import { showMarketCabinet } from "../../../market/presentation/seller/market_cabinet_route.ts";
+import { BusinessReviewsSection } from "../reviews/business_review_widgets.tsx";
 import { BusinessOverviewSection } from "./business_overview_tab.tsx";
 import styles from "./business_page.module.css";
 import {
@@ -467,9 +468,11 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
             />
           ) : tab === "contests" ? (
             <BusinessContestsSection business={business} isOwner={isOwner} />
+          ) : tab === "reviews" ? (
+            <BusinessReviewsSection key={`${business.id}:${reviewsGeneration}`} businessId={business.id} />
           ) : (
             <BusinessTabSlot
-              key={tab === "reviews" ? `${business.id}:${reviewsGeneration}` : tab}
+              key={tab}
               title={BUSINESS_TABS.find((each) => each.member === tab)!.label}
               tab={tab}
             />
