@@ -64,6 +64,14 @@ const CustomerAppointmentsScreen = lazyScreen(
   () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
   "CustomerAppointmentsScreen",
 );
+const BusinessWorkspaceScreen = lazyScreen(
+  () => import("../features/business/presentation/workspace/business_workspace_screen.tsx"),
+  "BusinessWorkspaceScreen",
+);
+const InquiriesScreen = lazyScreen(
+  () => import("../features/business/presentation/workspace/business_workspace_screen.tsx"),
+  "InquiriesScreen",
+);
 const MyLostFoundScreen = lazyScreen(
   () => import("../features/profile/presentation/my_content/my_lost_found_screen.tsx"),
   "MyLostFoundScreen",
@@ -553,10 +561,10 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/orders",
-      preload: Placeholder.preload,
-      build: () => screen("BusinessWorkspaceScreen", { business: null, customerMode: true }),
+      preload: BusinessWorkspaceScreen.preload,
+      build: () => <BusinessWorkspaceScreen business={null} customerMode={true} />,
     },
-    { path: "/app/profile/inquiries", preload: Placeholder.preload, build: () => screen("InquiriesScreen") },
+    { path: "/app/profile/inquiries", preload: InquiriesScreen.preload, build: () => <InquiriesScreen /> },
     {
       path: "/market/reviews/mine",
       preload: ProductReviewsScreen.preload,
