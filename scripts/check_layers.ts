@@ -49,7 +49,6 @@ export type Place =
  * no unreached module any more (reached now, or gone) is reported: take it off.
  */
 export const waitingModules: Readonly<Record<string, string>> = {
-  "src/features/business_analytics/presentation/": "the owner's tools on the business page",
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/jobs/": "the jobs hub and the resume",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
