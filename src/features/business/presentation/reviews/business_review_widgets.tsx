@@ -179,12 +179,12 @@ function EditSheet(props: { options: EditSheetOptions; onDone: () => void; onCan
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
   const savingRef = useRef(false);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   // While a save runs, the system back and Escape leave the sheet open.
   useSystemBack(saving ? { refuses: () => savingRef.current, back: () => {} } : null);
   useEffect(() => {

@@ -199,3 +199,19 @@ describe("rows", () => {
     expect(workspaceDate(new Date(2025, 10, 21))).toBe("21.11.2025");
   });
 });
+
+describe("a screen hidden and shown again", () => {
+  it("starts over when a load was under way as it went", async () => {
+    const { calls, pages } = fakePages();
+    const controller = new BusinessWorkspaceController(pages, false, "b1");
+    controller.attach();
+    controller.dispose();
+    calls[0]!.settle(page(["stale"], null));
+    await flush();
+    expect(controller.snapshot().loading).toBe(false);
+    controller.attach();
+    calls[1]!.settle(page(["a"], null));
+    await flush();
+    expect(ids(controller)).toEqual(["a"]);
+  });
+});

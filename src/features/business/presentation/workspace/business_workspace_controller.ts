@@ -175,9 +175,23 @@ export class BusinessWorkspaceController {
     if (this.customerMode) void this.load({ reset: true });
   }
 
+  /**
+   * The screen is shown (again): a page that was hidden with a load under way starts over, in
+   * the background when it has rows to keep.
+   */
+  attach(): void {
+    const again = !this.shown;
+    this.shown = true;
+    if (!this.canLoad) return;
+    if (again || this.current.items.length === 0) {
+      void this.load({ reset: true, background: this.current.items.length > 0 });
+    }
+  }
+
+  /** The screen is no longer shown: replies still on their way are dropped. */
   dispose(): void {
     this.generation++;
     this.shown = false;
-    this.listeners.clear();
+    if (this.current.loading) this.current = { ...this.current, loading: false };
   }
 }

@@ -112,10 +112,10 @@ export function BusinessWorkspaceHeader(props: {
           type="button"
           className={styles.picker}
           data-testid="workspace-business-picker"
-          aria-label="Выбрать бизнес"
           disabled={businesses.length === 0}
           onClick={() => void pick()}
         >
+          <span className={styles.hidden_label}>Выбрать бизнес. </span>
           <BusinessImage business={business} />
           <span className={styles.picker_texts}>
             <span className={styles.picker_title}>{business.title}</span>

@@ -122,7 +122,7 @@ export function BusinessWorkspaceScreen(props: { business: BusinessProfile | nul
   };
 
   useEffect(() => {
-    if (controller.canLoad) void controller.load({ reset: true });
+    controller.attach();
     const lifecycle = container.read(appLifecycleProvider);
     const refresh = () =>
       controller.refreshVisible({

@@ -144,12 +144,12 @@ export function BusinessOrderDetailScreen(props: { orderId: string; viewerId: st
   const value = useWatch(businessOrderProvider(props.orderId));
   const order = value.hasValue ? (value.value ?? null) : null;
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const change = async (shownOrder: BusinessOrder, target: BusinessOrderStatus) => {
     try {
       await container.read(chatRepositoryProvider).updateBusinessOrderStatus(shownOrder.id, target);
