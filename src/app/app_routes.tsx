@@ -186,10 +186,7 @@ const ChatsScreen = lazyScreen(
   () => import("../features/chat/presentation/chat_list/chat_list_screen.tsx"),
   "ChatsScreen",
 );
-const ChatDetailScreen = lazyScreen(
-  () => import("../features/chat/presentation/conversation/conversation_screen.tsx"),
-  "ChatDetailScreen",
-);
+const ChatDetailScreen = lazyScreen(() => import("./app_chat_detail_screen.tsx"), "ChatDetailScreen");
 /**
  * A conversation, the media of its messages and the list of group invitations belong to the
  * account that opened them. When that account leaves the phone while such a page is open (signed

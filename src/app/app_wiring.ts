@@ -9,7 +9,6 @@ import {
 } from "../core/privacy/private_data_cleanup_lifecycle.ts";
 import { pushChatThreadLookupProvider } from "../core/push/push_chat_thread_lookup.ts";
 import { pushNotificationsRefreshProvider } from "../core/push/push_notifications_refresh.ts";
-import { businessOrderReviewPanelProvider } from "../features/chat/presentation/groups/business_orders/business_order_seams.ts";
 import {
   createListingSheetOpenerProvider,
   createServiceSheetOpenerProvider,
@@ -125,15 +124,6 @@ export function appWiring(): Override[] {
     marketPhotoShelfProvider.overrideWithValue(
       lazy(() =>
         import("./app_market_photo_shelf.tsx").then((shelf) => ({ default: shelf.AppMarketPhotoShelf })),
-      ),
-    ),
-    // The chat's screen of a finished business order shows the business workspace's review block,
-    // whose code comes when such an order is first opened.
-    businessOrderReviewPanelProvider.overrideWithValue(
-      lazy(() =>
-        import("./app_business_order_review.tsx").then((panel) => ({
-          default: panel.AppBusinessOrderReviewPanel,
-        })),
       ),
     ),
     // A tapped chat push opens its conversation; the chat's code loads with the first such push.

@@ -164,7 +164,7 @@ describe("BusinessOrderReviewPanel", () => {
   function renderPanel() {
     render(
       <ProviderScope container={container}>
-        <BusinessOrderReviewPanel orderId="o1" sheetContext={sheetContext()} />
+        <BusinessOrderReviewPanel orderId="o1" />
       </ProviderScope>,
     );
   }

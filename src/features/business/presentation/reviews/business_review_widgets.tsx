@@ -9,6 +9,7 @@ import { assetUrl } from "../../../../shared/presentation/emoji/asset_url.ts";
 import {
   type ModalSheetContext,
   showAppModalSheet,
+  useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import {
   businessOrderReviewStateProvider,
@@ -328,8 +329,9 @@ function RatingHolder(props: { chosen: { rating: number } }) {
 }
 
 /** The review block of a finished order: its review, and the customer's way to leave or change it. */
-export function BusinessOrderReviewPanel(props: { orderId: string; sheetContext: ModalSheetContext }) {
+export function BusinessOrderReviewPanel(props: { orderId: string }) {
   const container = useContainer();
+  const sheetContext = useModalSheetContext();
   const stateProvider = businessOrderReviewStateProvider(props.orderId);
   const state = useWatch(stateProvider);
   if (state.isLoading && !state.hasValue) return <ReviewSpinner />;
@@ -354,7 +356,7 @@ export function BusinessOrderReviewPanel(props: { orderId: string; sheetContext:
           type="button"
           className={styles.tonal}
           onClick={async () => {
-            await showOrderReviewSheet(props.sheetContext, container, props.orderId, review);
+            await showOrderReviewSheet(sheetContext, container, props.orderId, review);
             container.invalidate(stateProvider);
           }}
         >

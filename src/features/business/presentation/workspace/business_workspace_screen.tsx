@@ -26,6 +26,7 @@ import { myBusinessesProvider } from "../../../market/data/catalog/market_busine
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { businessWorkspaceRepositoryProvider } from "../../data/business_workspace_providers.ts";
 import {
+  BusinessOrderReviewPanel,
   BusinessReviewTile,
   ReviewSpinner,
   showBusinessReplySheet,
@@ -172,7 +173,7 @@ export function BusinessWorkspaceScreen(props: { business: BusinessProfile | nul
 
   const openOrder = (orderId: string) => {
     const viewer = container.read(currentFakeProfileProvider).authorId;
-    reloadAfter(openBusinessOrderDetail(router, orderId, viewer));
+    reloadAfter(openBusinessOrderDetail(router, orderId, viewer, BusinessOrderReviewPanel));
   };
 
   const row = (item: JsonObject): ReactNode => {

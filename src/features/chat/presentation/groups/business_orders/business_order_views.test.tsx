@@ -8,7 +8,6 @@ import { MemoryHistory, StackRouter } from "../../../../../platform/router/index
 import { renderRouter, stubMatchMedia } from "../../../../../shared/presentation/view_test_support.tsx";
 import { chatRepositoryProvider } from "../../../data/chat_providers.ts";
 import { BusinessOrder, type BusinessOrderStatus } from "../../../domain/business_order.ts";
-import { businessOrderReviewPanelProvider } from "./business_order_seams.ts";
 import { BusinessOrderChatCard, BusinessOrderDetailScreen } from "./business_order_views.tsx";
 
 const price = { type: "fixed", amountMinor: 10_000, maxAmountMinor: null, currency: "RUB", unit: null };
@@ -27,6 +26,8 @@ const orderOf = (status: BusinessOrderStatus, items = 1) =>
       quantity: 1,
     })),
   });
+
+const ReviewPanel = (props: { orderId: string }) => <p data-testid="review-panel">{props.orderId}</p>;
 
 let current: BusinessOrder;
 let listeners: Array<(order: BusinessOrder | null) => void>;
@@ -53,9 +54,6 @@ function show(view: ReactNode) {
       analyticsServiceProvider.overrideWithValue({
         reportEvent: (name: string, parameters: Record<string, unknown>) => events.push([name, parameters]),
       } as never),
-      businessOrderReviewPanelProvider.overrideWithValue((props: { orderId: string }) => (
-        <p data-testid="review-panel">{props.orderId}</p>
-      )),
     ],
   });
   const router = new StackRouter<ReactNode>({
@@ -111,7 +109,7 @@ describe("the order page", () => {
 
   it("shows the review block only for a completed order", async () => {
     current = orderOf("ready");
-    show(<BusinessOrderDetailScreen orderId="o1" viewerId="customer" />);
+    show(<BusinessOrderDetailScreen orderId="o1" viewerId="customer" reviewPanel={ReviewPanel} />);
     await screen.findByText("Заказ клиента");
     expect(screen.queryByTestId("review-panel")).toBeNull();
     await act(async () => {

@@ -27,7 +27,7 @@ import {
   proposedByBusiness,
   sharedItemTitle,
 } from "./business_order_rules.ts";
-import { businessOrderReviewPanelProvider } from "./business_order_seams.ts";
+import { businessOrderReviewPanelProvider, type OrderReviewPanel } from "./business_order_seams.ts";
 import styles from "./business_order_views.module.css";
 
 const AVAILABLE_GREEN = "#2F8F3A";
@@ -37,9 +37,12 @@ export function openBusinessOrderDetail(
   router: StackRouter<ReactNode>,
   orderId: string,
   viewerId: string,
+  reviewPanel?: OrderReviewPanel,
 ): Promise<void> {
   return router
-    .pushPage(() => <BusinessOrderDetailScreen orderId={orderId} viewerId={viewerId} />)
+    .pushPage(() => (
+      <BusinessOrderDetailScreen orderId={orderId} viewerId={viewerId} reviewPanel={reviewPanel} />
+    ))
     .then(() => {});
 }
 
@@ -138,7 +141,12 @@ export function BusinessOrderChatCard(props: { orderId: string; viewerId: string
   );
 }
 
-export function BusinessOrderDetailScreen(props: { orderId: string; viewerId: string }) {
+export function BusinessOrderDetailScreen(props: {
+  orderId: string;
+  viewerId: string;
+  /** The review block of a finished order; else the one the app filled in. */
+  reviewPanel?: OrderReviewPanel;
+}) {
   const container = useContainer();
   const [attempt, setAttempt] = useState(0);
   const value = useWatch(businessOrderProvider(props.orderId));
@@ -192,6 +200,7 @@ export function BusinessOrderDetailScreen(props: { orderId: string; viewerId: st
       <OrderDetail
         order={order}
         viewerId={props.viewerId}
+        reviewPanel={props.reviewPanel}
         onChange={(target) => void change(order, target)}
       />
     );
@@ -206,10 +215,12 @@ export function BusinessOrderDetailScreen(props: { orderId: string; viewerId: st
 function OrderDetail(props: {
   order: BusinessOrder;
   viewerId: string;
+  reviewPanel?: OrderReviewPanel;
   onChange: (target: BusinessOrderStatus) => void;
 }) {
   const { order } = props;
-  const ReviewPanel = useWatch(businessOrderReviewPanelProvider);
+  const filled = useWatch(businessOrderReviewPanelProvider);
+  const ReviewPanel = props.reviewPanel ?? filled;
   const actions = orderActions(order, props.viewerId);
   const total = orderTotalTexts(order);
   const hasBar = actions.next !== null || actions.canCancel;
