@@ -33,7 +33,7 @@ async function openWorkspaceFromPage(page: Page) {
   expect(await business.getAttribute("data-owner")).toBe("true");
   await business.getByTestId("business-owner-controls").waitFor();
   await business.getByTestId("business-workspace").click();
-  const workspace = page.getByTestId("business-workspace");
+  const workspace = page.getByTestId("business-workspace-screen");
   await workspace.getByTestId("workspace-business-picker").waitFor();
   return workspace;
 }
@@ -161,5 +161,77 @@ describe("the business workspace", () => {
     await panel.getByTestId("business-review-tile").filter({ hasText: "На модерации" }).waitFor();
     await panel.getByRole("button", { name: "Изменить отзыв" }).waitFor();
     expect(await seriousViolations(customer)).toEqual([]);
+  });
+});
+
+describe("the owner's tools on the business page", () => {
+  async function openBakery(page: Page) {
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-screen").waitFor();
+    await page.getByTestId("market-segment-businesses").click();
+    await page.getByTestId(`market-business-card-${BAKERY}`).click();
+    const business = page.locator(`[data-testid="business-detail-screen"][data-business-id="${BAKERY}"]`);
+    await business.waitFor();
+    return business;
+  }
+
+  it("the add menu closes before its flow opens; a cancelled archive sends nothing", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Владелец", phone: OWNER });
+    const deletes: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "DELETE") deletes.push(request.url());
+    });
+    const business = await openBakery(page);
+    const toolbar = business.getByTestId("business-owner-controls");
+    expect(await toolbar.getByTestId("business-owner-status").textContent()).toBe("Страница опубликована");
+    await toolbar.getByRole("button", { name: "Добавить контент" }).click();
+    const menu = page.getByTestId("business-add-menu");
+    await menu.getByTestId("business-add-giveaway").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "business_add_menu");
+    await menu.getByTestId("business-add-giveaway").click();
+    await page.getByRole("heading", { name: "Новый розыгрыш" }).waitFor();
+    expect(await page.getByTestId("business-add-menu").count()).toBe(0);
+    await page.goBack();
+    await toolbar.waitFor();
+
+    await business.getByTestId("business-more").click();
+    await page.getByTestId("business-menu").getByRole("menuitem", { name: "Удалить страницу" }).click();
+    const alert = page.getByRole("alertdialog");
+    await alert.getByText("«Пекарня «Колосок»» исчезнет из Маркета.", { exact: false }).waitFor();
+    await alert.getByRole("button", { name: "Отмена" }).click();
+    await alert.waitFor({ state: "detached" });
+    expect(deletes).toEqual([]);
+    expect(await business.isVisible()).toBe(true);
+  });
+
+  it("a visitor's complaint needs a description for «Другое» and goes trimmed", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера Соседова", phone: "+79005557301" });
+    const business = await openBakery(page);
+    expect(await business.getAttribute("data-owner")).toBe("false");
+    await business.getByTestId("business-more").click();
+    await page.getByTestId("business-menu").getByRole("menuitem", { name: "Пожаловаться" }).click();
+    const sheet = page.getByTestId("business-report-sheet");
+    await sheet.getByRole("heading", { name: "Пожаловаться на бизнес" }).waitFor();
+    await sheet.getByLabel("Причина").selectOption("other");
+    const comment = sheet.getByLabel("Что произошло?");
+    await comment.fill("  abcd ");
+    await sheet.getByRole("button", { name: "Отправить жалобу" }).click();
+    await sheet.getByRole("alert").getByText("Кратко опишите, что произошло").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "business_report_sheet");
+    expect(await seriousViolations(page)).toEqual([]);
+    await comment.fill(" Обман с ценой ");
+    const sent = page.waitForRequest(
+      (request) => request.method() === "POST" && request.url().endsWith("/v2/reports"),
+    );
+    await sheet.getByRole("button", { name: "Отправить жалобу" }).click();
+    expect(JSON.parse((await sent).postData() ?? "{}")).toMatchObject({
+      targetType: "business",
+      targetId: BAKERY,
+      reason: "other",
+      comment: "Обман с ценой",
+    });
+    await page.getByTestId("app-snack-bar").getByText("Жалоба отправлена").waitFor();
   });
 });

@@ -288,7 +288,7 @@ export function BusinessWorkspaceScreen(props: { business: BusinessProfile | nul
         title={customerMode ? "Мои заказы" : "Кабинет бизнеса"}
         centerTitle
         scrollBody={false}
-        testId="business-workspace"
+        testId="business-workspace-screen"
         actions={
           <button
             type="button"
