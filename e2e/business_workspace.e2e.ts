@@ -63,6 +63,30 @@ describe("the business workspace", () => {
     },
   );
 
+  it("a customer's own orders from the Profile tab: the current ones, then the finished", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера Соседова", phone: "+79005557302" });
+    await page.getByTestId("main-tab-4").click();
+    await page.getByTestId("profile-menu").waitFor();
+    await page
+      .getByTestId("main-tab-scroller-4")
+      .getByRole("button", { name: /^Мои заказы/ })
+      .click();
+    const orders = page.getByTestId("business-workspace-screen");
+    await orders.getByRole("heading", { name: "Мои заказы" }).waitFor();
+    const rows = orders.getByTestId("workspace-order");
+    await expect.poll(() => rows.count()).toBe(3);
+    // The seeded orders are the bakery's; the customer's name stands beside the status.
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining("Предложен · Вера Соседова"),
+      expect.stringContaining("В работе · Вера Соседова"),
+      expect.stringContaining("Готов · Вера Соседова"),
+    ]);
+    await orders.getByTestId("workspace-filter").click();
+    await page.getByRole("dialog").getByText("Завершённые").click();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().textContent()).toContain("Завершён · Вера Соседова");
+  });
+
   it("answers a review: the reply waits for moderation", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Владелец", phone: OWNER });
     const workspace = await openWorkspaceFromPage(page);
