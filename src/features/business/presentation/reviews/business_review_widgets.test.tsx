@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppSession, AppSessionController, appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { AppEffects } from "../../../../core/performance/app_effects.ts";
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import { businessWorkspaceRepositoryProvider } from "../../data/business_workspace_providers.ts";
@@ -148,6 +150,42 @@ describe("the reply sheet", () => {
     expect(calls.reply![1]!.args[2]).toBe(3);
     await act(async () => calls.reply![1]!.resolve());
     await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it("the system back leaves it open while the save runs, and closes it otherwise", async () => {
+    const history = new MemoryHistory("/");
+    const router = new StackRouter<ReactNode>({
+      routes: ["/", "/a"].map((path) => ({ path, build: () => path })),
+      history,
+      errorPage: () => null,
+    });
+    router.start();
+    void router.push("/a");
+    const flush = () =>
+      act(async () => {
+        for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const context = { ...sheetContext(), router };
+    let closed = 0;
+    const open = () =>
+      act(async () => {
+        void showBusinessReplySheet(context, container, { id: "r1", version: 1 }).then(() => {
+          closed++;
+        });
+      });
+    await open();
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Отправить" }));
+    await flush();
+    history.back();
+    await flush();
+    expect(screen.queryByTestId("business-reply-sheet")).not.toBeNull();
+    await act(async () => calls.reply![0]!.reject(new Error("offline")));
+    await flush();
+    history.back();
+    await flush();
+    await waitFor(() => expect(closed).toBe(1));
+    expect(router.pages.map((page) => page.state.path)).toEqual(["/", "/a"]);
   });
 
   it("cannot answer a review without a numeric version", async () => {
