@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppEffects } from "../../../../core/performance/app_effects.ts";
-import { type AnyProvider, ProviderContainer } from "../../../../platform/providers/index.ts";
+import { type AnyProvider, ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import type { ReportSubmission } from "../../../local_life/domain/submissions.ts";
 import {
@@ -14,7 +14,12 @@ import {
 import { marketBusinessCatalogProvider } from "../../../market/data/catalog/market_catalog_providers.ts";
 import { businessFromJson } from "../../../market/data/catalog/market_item_decoders.ts";
 import { reportsRepositoryProvider } from "../../../market/data/reports/reports_providers.ts";
-import { archiveBusiness, type OwnerFlowHost, showBusinessReportSheet } from "./business_owner_tools.tsx";
+import {
+  archiveBusiness,
+  BusinessOwnerToolbar,
+  type OwnerFlowHost,
+  showBusinessReportSheet,
+} from "./business_owner_tools.tsx";
 
 const bakery = businessFromJson(
   {
@@ -143,5 +148,37 @@ describe("the complaint sheet", () => {
     await waitFor(() =>
       expect(reports.map((each) => [each.reason, each.comment])).toEqual([["other", "abcde"]]),
     );
+  });
+});
+
+describe("BusinessOwnerToolbar", () => {
+  const actions = { statistics: () => {}, edit: () => {}, add: () => {}, contactSettings: () => {} };
+  it.each([
+    ["published", "approved", "Страница опубликована", true],
+    ["published", "pending", "на модерации", false],
+    ["archived", "rejected", "отклонён", false],
+  ])("a %s page under %s moderation: %s, adding %s", (status, moderationStatus, line, adds) => {
+    const page = businessFromJson(
+      {
+        id: "b1",
+        slug: "bakery",
+        title: "Пекарня",
+        status,
+        moderationStatus,
+        category: { id: "c1", slug: "bakery", name: "Пекарни" },
+        location: { id: "yeysk", slug: "yeysk", name: "Ейск" },
+        capabilities: { isAuthoritative: true, canEdit: true },
+        contact: { canMessage: true, callState: "not_shared", mode: "messages_only" },
+      },
+      new Date("2026-12-30T10:00:00Z"),
+    );
+    render(
+      <ProviderScope container={container}>
+        <BusinessOwnerToolbar business={page} actions={actions} />
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId("business-owner-status").textContent).toBe(line);
+    expect(screen.queryByRole("button", { name: "Добавить контент" }) !== null).toBe(adds);
+    expect(screen.getByRole("button", { name: "Статистика" })).toBeTruthy();
   });
 });
