@@ -100,6 +100,7 @@ describe("the business workspace", () => {
     await unanswered.getByRole("button", { name: "Ответить", exact: true }).click();
     const sheet = page.getByTestId("business-reply-sheet");
     await sheet.getByRole("heading", { name: "Ответ бизнеса" }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByTestId("review-edit-text").fill("Спасибо, что зашли!");
     await settled(page);
     await stack.screenshot(page, "business_reply_sheet");
@@ -233,6 +234,14 @@ describe("the owner's tools on the business page", () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера Соседова", phone: "+79005557301" });
     const business = await openBakery(page);
     expect(await business.getAttribute("data-owner")).toBe("false");
+    // The reviews tab: the public reviews under their summary.
+    await business.getByTestId("business-tab-reviews").click();
+    const reviews = business.getByTestId("business-reviews-section");
+    await expect
+      .poll(() => reviews.getByRole("heading").textContent())
+      .toMatch(/^Отзывы · \d(\.\d)? \/ 5 · \d+$/);
+    expect(await reviews.getByTestId("business-review-tile").count()).toBeGreaterThan(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await business.getByTestId("business-more").click();
     await page.getByTestId("business-menu").getByRole("menuitem", { name: "Пожаловаться" }).click();
     const sheet = page.getByTestId("business-report-sheet");
