@@ -241,6 +241,8 @@ describe("the owner's tools on the business page", () => {
       .poll(() => reviews.getByRole("heading").textContent())
       .toMatch(/^Отзывы · \d(\.\d)? \/ 5 · \d+$/);
     expect(await reviews.getByTestId("business-review-tile").count()).toBeGreaterThan(0);
+    await settled(page);
+    await stack.screenshot(page, "business_page_reviews");
     expect(await seriousViolations(page)).toEqual([]);
     await business.getByTestId("business-more").click();
     await page.getByTestId("business-menu").getByRole("menuitem", { name: "Пожаловаться" }).click();
