@@ -143,6 +143,19 @@ describe("the business workspace", () => {
     await expect.poll(() => ownerCard.getAttribute("data-status")).toBe("proposed");
     await settled(owner);
     await stack.screenshot(owner, "business_order_card");
+    // The card itself passes the audit (the conversation around it is the chat's).
+    const targets = (await seriousViolations(owner)).flatMap((violation) =>
+      violation.nodes.map((node) => node.target),
+    );
+    expect(
+      await owner.evaluate(
+        (selectors) =>
+          selectors.filter((selector) =>
+            document.querySelector(selector)?.closest('[data-testid="business-order-card"]'),
+          ),
+        targets,
+      ),
+    ).toEqual([]);
     await ownerCard.click();
     const detail = owner.getByTestId("business-order-detail");
     const status = detail.getByTestId("order-status");

@@ -116,7 +116,6 @@ export function BusinessOrderChatCard(props: { orderId: string; viewerId: string
       style={{ "--status": look.color } as CSSProperties}
       data-testid="business-order-card"
       data-status={order.status}
-      aria-label={`${heading}: ${look.label}`}
       onClick={() => void openBusinessOrderDetail(router, order.id, props.viewerId)}
     >
       <span className={styles.card_header}>
