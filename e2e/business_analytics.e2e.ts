@@ -1,5 +1,5 @@
-// The owner's statistics of a business, on a fixture page until the business page's owner tools
-// open it: the chart of the period, a switch of period, the customer path and the sources.
+// The owner's statistics of a business, opened from the owner's toolbar of the business page: the
+// chart of the period, a switch of period, the customer path and the sources.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
@@ -29,7 +29,8 @@ describe("the statistics screen", () => {
       const query = new URLSearchParams({ name: "Продавец", phone: OWNER });
       await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
       await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
-      await page.goto(`${stack.appUrl}/e2e/fixtures/business_analytics.html`);
+      await page.goto(`${stack.appUrl}/business/yeysk-business-building`);
+      await page.getByTestId("business-owner-controls").getByRole("button", { name: "Статистика" }).click();
       const screen = page.getByTestId("business-analytics-screen");
       await screen.getByRole("heading", { name: "Статистика" }).waitFor();
       const chart = screen.getByTestId("business-trend-chart");
@@ -48,10 +49,10 @@ describe("the statistics screen", () => {
         .count();
       expect(sourceBars).toBeGreaterThan(0);
       expect(sourceBars).toBeLessThanOrEqual(5);
-      // The chart spans the card's width at 148 px.
+      // The chart spans the card's width at 148 px, once the page has slid in.
+      await settled(page);
       const box = (await chart.boundingBox())!;
       expect(box.height).toBe(148);
-      await settled(page);
       await stack.screenshot(page, `business_analytics_${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
 

@@ -49,8 +49,6 @@ export type Place =
  * no unreached module any more (reached now, or gone) is reported: take it off.
  */
 export const waitingModules: Readonly<Record<string, string>> = {
-  "src/features/business/": "the business pages, the owner's workspace and the booking book",
-  "src/features/business_analytics/presentation/": "the owner's tools on the business page",
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/legal/presentation/hub/": "the legal hub's catalogue and library tabs",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",

@@ -65,6 +65,14 @@ const CustomerAppointmentsScreen = lazyScreen(
   () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
   "CustomerAppointmentsScreen",
 );
+const BusinessWorkspaceScreen = lazyScreen(
+  () => import("../features/business/presentation/workspace/business_workspace_screen.tsx"),
+  "BusinessWorkspaceScreen",
+);
+const InquiriesScreen = lazyScreen(
+  () => import("../features/business/presentation/workspace/business_workspace_screen.tsx"),
+  "InquiriesScreen",
+);
 const MyLostFoundScreen = lazyScreen(
   () => import("../features/profile/presentation/my_content/my_lost_found_screen.tsx"),
   "MyLostFoundScreen",
@@ -195,10 +203,7 @@ const ChatsScreen = lazyScreen(
   () => import("../features/chat/presentation/chat_list/chat_list_screen.tsx"),
   "ChatsScreen",
 );
-const ChatDetailScreen = lazyScreen(
-  () => import("../features/chat/presentation/conversation/conversation_screen.tsx"),
-  "ChatDetailScreen",
-);
+const ChatDetailScreen = lazyScreen(() => import("./app_chat_detail_screen.tsx"), "ChatDetailScreen");
 /**
  * A conversation, the media of its messages and the list of group invitations belong to the
  * account that opened them. When that account leaves the phone while such a page is open (signed
@@ -600,10 +605,10 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/orders",
-      preload: Placeholder.preload,
-      build: () => screen("BusinessWorkspaceScreen", { business: null, customerMode: true }),
+      preload: BusinessWorkspaceScreen.preload,
+      build: () => <BusinessWorkspaceScreen business={null} customerMode={true} />,
     },
-    { path: "/app/profile/inquiries", preload: Placeholder.preload, build: () => screen("InquiriesScreen") },
+    { path: "/app/profile/inquiries", preload: InquiriesScreen.preload, build: () => <InquiriesScreen /> },
     {
       path: "/market/reviews/mine",
       preload: ProductReviewsScreen.preload,

@@ -11,7 +11,14 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
-import { appendMessage, type ChatThreadRecord, chatStateOf, newThread, threadJson } from "../chat/chat.ts";
+import {
+  appendMessage,
+  type ChatThreadRecord,
+  chatStateOf,
+  newThread,
+  threadJson,
+  visibleMessages,
+} from "../chat/chat.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
 import { businessOwnerId, findBusiness, requireBusinessOwner } from "./business_owners.ts";
 
@@ -69,7 +76,15 @@ function seedBusiness(context: ServerContext, state: WorkspaceState, businessId:
   if (state.seededBusinesses.has(businessId)) return;
   state.seededBusinesses.add(businessId);
   seedInquiries(context, businessId);
-  const statuses: OrderStatus[] = ["confirmed", "completed", "cancelled", "preparing", "completed"];
+  const statuses: OrderStatus[] = [
+    "confirmed",
+    "completed",
+    "cancelled",
+    "preparing",
+    "completed",
+    "proposed",
+    "ready",
+  ];
   statuses.forEach((status, index) => {
     const id = `${businessId}-order-${index + 1}`;
     state.orders.set(id, {
@@ -89,7 +104,8 @@ function seedBusiness(context: ServerContext, state: WorkspaceState, businessId:
       createdAt: iso(index * 20 + 2),
     });
   });
-  // More approved reviews than one page holds, a few with the owner's reply, one in moderation.
+  // More approved reviews than one page holds, a few with the owner's reply, one in moderation,
+  // two refused (one with its reason), one whose new reply waits while an older one is public.
   for (let index = 0; index < 24; index++) {
     const id = `${businessId}-review-${index + 1}`;
     state.reviews.set(id, {
@@ -101,10 +117,10 @@ function seedBusiness(context: ServerContext, state: WorkspaceState, businessId:
       authorName: NAMES[index % NAMES.length]!,
       rating: 5 - (index % 3),
       text: index % 5 === 4 ? "" : "Всё понравилось, приду ещё.",
-      status: index === 23 ? "pending" : "approved",
-      reason: "",
+      status: index === 23 ? "pending" : index === 22 || index === 21 ? "rejected" : "approved",
+      reason: index === 22 ? "Отзыв не о заказе" : index === 18 ? "Уберите из ответа номер телефона" : "",
       reply: index % 6 === 0 ? "Спасибо за отзыв!" : "",
-      replyPending: "",
+      replyPending: index === 18 ? "Спасибо! Ждём вас снова." : "",
       version: 1,
       createdAt: iso(index * 30 + 5),
     });
@@ -113,13 +129,13 @@ function seedBusiness(context: ServerContext, state: WorkspaceState, businessId:
 
 /**
  * The customers who have written to every seeded business, each a conversation as
- * [customer's line?, text]: Ирина's two questions wait unread, Павел got his answer, Нина's
- * question after the owner's greeting waits unread.
+ * [customer's line?, text, kind?]: Ирина's two questions wait unread, Павел got his answer, Нина's
+ * question after the owner's greeting waits unread, Артём sent only a photo.
  */
 const INQUIRY_SEEDS: ReadonlyArray<{
   phone: string;
   name: string;
-  lines: ReadonlyArray<readonly [fromCustomer: boolean, body: string]>;
+  lines: ReadonlyArray<readonly [fromCustomer: boolean, body: string, messageType?: string]>;
 }> = [
   {
     phone: "+79990003101",
@@ -146,7 +162,15 @@ const INQUIRY_SEEDS: ReadonlyArray<{
       [true, "Сколько стоит доставка?"],
     ],
   },
+  {
+    phone: "+79990003104",
+    name: "Артём Кузнецов",
+    lines: [[true, "", "image"]],
+  },
 ];
+
+/** The kinds of message that are an attachment alone: an inquiry shows no text for them. */
+const ATTACHMENT_TYPES = new Set(["image", "video", "voice", "video_message", "file", "audio"]);
 
 /** The seeded customers' conversations with the owner about the business, in the chat. */
 function seedInquiries(context: ServerContext, businessId: string): void {
@@ -173,9 +197,9 @@ function seedInquiries(context: ServerContext, businessId: string): void {
     );
     chat.threads.set(thread.id, thread);
     realtimeHubOf(context).setMembers(thread.id, thread.members);
-    lines.forEach(([fromCustomer, body], line) => {
+    lines.forEach(([fromCustomer, body, messageType], line) => {
       const at = Date.now() - (index * 5 + lines.length - line) * 3_600_000;
-      appendMessage(chat, thread, fromCustomer ? user.id : ownerId, { body }, at);
+      appendMessage(chat, thread, fromCustomer ? user.id : ownerId, { body, messageType }, at);
     });
   });
 }
@@ -192,21 +216,31 @@ function inquiriesOf(context: ServerContext, businessId: string, ownerId: string
       thread.members.includes(ownerId) &&
       thread.viewers.get(ownerId)?.deletedForMe !== true,
   );
+  const attachmentOnly = (thread: ChatThreadRecord) => {
+    const last = visibleMessages(thread, ownerId).at(-1);
+    return (
+      last !== undefined &&
+      !last.isDeleted &&
+      last.body.trim() === "" &&
+      ATTACHMENT_TYPES.has(last.messageType)
+    );
+  };
   return threads
-    .map((thread) => threadJson(chatStateOf(context), thread, ownerId))
-    .filter((json) => json.lastSenderId !== "")
-    .sort((a, b) => String(b.lastMessageAt).localeCompare(String(a.lastMessageAt)))
-    .map((json) => ({
+    .map((thread) => ({ json: threadJson(chatStateOf(context), thread, ownerId), thread }))
+    .filter(({ json }) => json.lastSenderId !== "")
+    .sort((a, b) => String(b.json.lastMessageAt).localeCompare(String(a.json.lastMessageAt)))
+    .map(({ json, thread }) => ({
       id: String(json.id),
       customerName: String(json.counterpartName),
       unreadCount: Number(json.unreadCount),
       awaitingReply: json.lastSenderId !== ownerId,
-      preview: String(json.lastMessagePreview),
+      // An attachment alone has no text of its own.
+      preview: attachmentOnly(thread) ? "" : String(json.lastMessagePreview),
       threadId: String(json.id),
     }));
 }
 
-/** Every account has bought from the Ейск bakery: one finished order to rate, one running. */
+/** Every account has bought from the Ейск bakery: one finished order to rate, three under way. */
 function seedCustomer(context: ServerContext, state: WorkspaceState, userId: string): void {
   if (state.seededCustomers.has(userId)) return;
   state.seededCustomers.add(userId);
@@ -215,6 +249,8 @@ function seedCustomer(context: ServerContext, state: WorkspaceState, userId: str
   for (const [suffix, status, hoursAgo] of [
     ["done", "completed", 50],
     ["open", "preparing", 3],
+    ["ready", "ready", 5],
+    ["new", "proposed", 1],
   ] as const) {
     const id = `order-${userId}-${suffix}`;
     state.orders.set(id, {

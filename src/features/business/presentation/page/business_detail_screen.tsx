@@ -24,10 +24,7 @@ import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.t
 import { AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { assetUrl } from "../../../../shared/presentation/emoji/asset_url.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import {
-  pushPlaceholderPage,
-  showPlaceholderSheet,
-} from "../../../../shared/presentation/placeholders/placeholders.tsx";
+import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
@@ -56,10 +53,22 @@ import {
 } from "../../../market/data/catalog/market_businesses_providers.ts";
 import { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { marketChatOpenerProvider } from "../../../market/presentation/detail/market_detail_seams.ts";
-import { requestMarketplacePhoneCall } from "../../../market/presentation/editors/market_contact_flow.ts";
+import {
+  requestMarketplacePhoneCall,
+  showMarketplaceContactSettings,
+} from "../../../market/presentation/editors/market_contact_flow.ts";
 import { useMarketContactHost } from "../../../market/presentation/editors/market_contact_sheets.tsx";
 import { showMarketCabinet } from "../../../market/presentation/seller/market_cabinet_route.ts";
+import { BusinessReviewsSection } from "../reviews/business_review_widgets.tsx";
 import { BusinessOverviewSection } from "./business_overview_tab.tsx";
+import {
+  archiveBusiness,
+  BusinessOwnerToolbar,
+  type OwnerToolbarActions,
+  openBusinessContentEditor,
+  showBusinessAddMenu,
+  showBusinessReportSheet,
+} from "./business_owner_tools.tsx";
 import styles from "./business_page.module.css";
 import {
   copyBusinessLink,
@@ -366,6 +375,11 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
 
   const placeholderSheet = (name: string, title: string) =>
     void showPlaceholderSheet(sheetContext, { name, title, details: { businessId: business.id } });
+  const ownerHost = { container, sheetContext, isShown };
+  const openAddMenu = () =>
+    void showBusinessAddMenu(sheetContext, (kind) => {
+      if (mounted.current) openBusinessContentEditor(kind, router, business);
+    });
   const topBarActions: BusinessTopBarActions = {
     hours: () => void showBusinessHoursSheet(sheetContext, business),
     copy: () => copyBusinessLink(container, business, isShown),
@@ -373,14 +387,31 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
       shareBusiness(container, business);
       if (!isOwner) trackBusinessAnalytics(container, business.id, source, "share");
     },
-    report: isOwner ? null : () => placeholderSheet("BusinessReportSheet", "Пожаловаться"),
+    report: isOwner ? null : () => void showBusinessReportSheet(ownerHost, business),
     commerce: () => showMarketCabinet(router, `business:${business.id}`),
-    add: () => placeholderSheet("BusinessAddMenu", "Добавить контент"),
+    add: openAddMenu,
     edit: () =>
       void import("../business_sheets/business_sheets.tsx").then((sheets) =>
         isShown() ? sheets.showEditBusinessSheet(sheetContext, container, business, isShown) : undefined,
       ),
-    archive: () => placeholderSheet("ArchiveBusiness", "Удалить страницу"),
+    archive: () => void archiveBusiness({ ...ownerHost, closePage: () => router.pop() }, business, authorId),
+  };
+  const ownerActions: OwnerToolbarActions = {
+    edit: topBarActions.edit,
+    add: openAddMenu,
+    contactSettings: () => void showMarketplaceContactSettings(contactHost, business.id, "business"),
+    statistics: () => {
+      container.read(analyticsServiceProvider).reportEvent("business_analytics_opened", {
+        business_id: business.id,
+        location: settlementName(business),
+      });
+      void import("../../../business_analytics/presentation/business_analytics_screen.tsx").then(
+        (analytics) => {
+          if (mounted.current)
+            void router.pushPage(() => <analytics.BusinessAnalyticsScreen business={business} />);
+        },
+      );
+    },
   };
 
   const refresh = () =>
@@ -407,21 +438,23 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
         <BusinessHero business={business} />
         <div className={styles.under_hero}>
           {isOwner ? (
-            <button
-              type="button"
-              className={styles.workspace_button}
-              data-testid="business-workspace"
-              onClick={() =>
-                void pushPlaceholderPage(router, {
-                  name: "BusinessWorkspaceScreen",
-                  title: "Обращения, заказы и отзывы",
-                  details: { businessId: business.id, customerMode: false },
-                })
-              }
-            >
-              <img src={assetUrl("assets/profile_icons/business.png")} alt="" width={28} height={28} />
-              Обращения, заказы и отзывы
-            </button>
+            <>
+              <button
+                type="button"
+                className={styles.workspace_button}
+                data-testid="business-workspace"
+                onClick={() =>
+                  void import("../workspace/business_workspace_screen.tsx").then((workspace) => {
+                    if (mounted.current)
+                      void workspace.openBusinessWorkspace(router, { business, customerMode: false });
+                  })
+                }
+              >
+                <img src={assetUrl("assets/profile_icons/business.png")} alt="" width={28} height={28} />
+                Обращения, заказы и отзывы
+              </button>
+              <BusinessOwnerToolbar business={business} actions={ownerActions} />
+            </>
           ) : (
             <BusinessClientActions
               business={business}
@@ -461,7 +494,7 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
             <BusinessOverviewSection
               business={business}
               onSelectTab={setTab}
-              onAddContent={() => placeholderSheet("BusinessAddMenu", "Добавить контент")}
+              onAddContent={openAddMenu}
               giveaway={
                 firstContest ? (
                   <BusinessContestCard
@@ -484,9 +517,11 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
             <BusinessPostsTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
           ) : tab === "vacancies" ? (
             <BusinessVacanciesTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
+          ) : tab === "reviews" ? (
+            <BusinessReviewsSection key={`${business.id}:${reviewsGeneration}`} businessId={business.id} />
           ) : (
             <BusinessTabSlot
-              key={tab === "reviews" ? `${business.id}:${reviewsGeneration}` : tab}
+              key={tab}
               title={BUSINESS_TABS.find((each) => each.member === tab)!.label}
               tab={tab}
             />

@@ -30,7 +30,7 @@ import {
 import { ChatMessageContextSurface } from "../context_menu/chat_message_context_surface.tsx";
 import {
   BusinessContentChatCard,
-  BusinessOrderChatCard,
+  BusinessOrderMessageCard,
   ListingDealMessageCard,
 } from "./chat_business_cards.tsx";
 import { ChatMentionRichText } from "./chat_mention_rich_text.tsx";
@@ -297,7 +297,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       view = (
         <div className={styles.plain}>
           {layout === "order" ? (
-            <BusinessOrderChatCard orderId={message.businessOrderId} accountId={props.accountId} />
+            <BusinessOrderMessageCard orderId={message.businessOrderId} />
           ) : share?.deal ? (
             <ListingDealMessageCard share={share} threadId={props.threadId} />
           ) : share ? (

@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppEffects } from "../../../../core/performance/app_effects.ts";
+import { type AnyProvider, ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
+import type { ReportSubmission } from "../../../local_life/domain/submissions.ts";
+import {
+  businessByIdProvider,
+  businessBySlugProvider,
+  businessesRepositoryProvider,
+  myBusinessesProvider,
+} from "../../../market/data/catalog/market_businesses_providers.ts";
+import { marketBusinessCatalogProvider } from "../../../market/data/catalog/market_catalog_providers.ts";
+import { businessFromJson } from "../../../market/data/catalog/market_item_decoders.ts";
+import { reportsRepositoryProvider } from "../../../market/data/reports/reports_providers.ts";
+import {
+  archiveBusiness,
+  BusinessOwnerToolbar,
+  type OwnerFlowHost,
+  showBusinessReportSheet,
+} from "./business_owner_tools.tsx";
+
+const bakery = businessFromJson(
+  {
+    id: "b1",
+    slug: "bakery",
+    title: "Пекарня",
+    category: { id: "c1", slug: "bakery", name: "Пекарни" },
+    location: { id: "yeysk", slug: "yeysk", name: "Ейск" },
+    capabilities: { isAuthoritative: true, canEdit: true },
+    contact: { canMessage: true, callState: "not_shared", mode: "messages_only" },
+  },
+  new Date("2026-12-30T10:00:00Z"),
+);
+
+let archived: string[];
+let reports: ReportSubmission[];
+let archiveFails: boolean;
+let invalidated: AnyProvider[];
+let closed: number;
+let container: ProviderContainer;
+
+beforeEach(() => {
+  stubMatchMedia(true);
+  archived = [];
+  reports = [];
+  archiveFails = false;
+  invalidated = [];
+  closed = 0;
+  container = new ProviderContainer({
+    overrides: [
+      businessesRepositoryProvider.overrideWithValue({
+        archiveBusiness: async (id: string) => {
+          archived.push(id);
+          if (archiveFails) throw new Error("offline");
+        },
+      } as never),
+      reportsRepositoryProvider.overrideWithValue({
+        submitReport: async (submission: ReportSubmission) => {
+          reports.push(submission);
+        },
+      } as never),
+    ],
+  });
+  const invalidate = container.invalidate.bind(container);
+  container.invalidate = (target: AnyProvider) => {
+    invalidated.push(target);
+    invalidate(target);
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = "";
+});
+
+const host = (): OwnerFlowHost & { closePage: () => void } => ({
+  container,
+  sheetContext: { container, brightness: "light", effects: AppEffects.full },
+  isShown: () => true,
+  closePage: () => closed++,
+});
+
+async function answerArchive(label: "Отмена" | "Удалить") {
+  let done!: Promise<void>;
+  act(() => {
+    done = archiveBusiness(host(), bakery, "author-1");
+  });
+  fireEvent.click(await screen.findByRole("button", { name: label }));
+  await act(() => done);
+}
+
+describe("archiveBusiness", () => {
+  it("asks first and sends nothing when cancelled", async () => {
+    await answerArchive("Отмена");
+    expect([archived, invalidated, closed]).toEqual([[], [], 0]);
+  });
+
+  it("on success reloads the owner's list, both business providers and the catalogue, then closes the page", async () => {
+    await answerArchive("Удалить");
+    expect(archived).toEqual(["b1"]);
+    expect(invalidated).toEqual([
+      myBusinessesProvider("author-1"),
+      businessBySlugProvider("bakery"),
+      businessByIdProvider("b1"),
+      marketBusinessCatalogProvider,
+    ]);
+    expect(closed).toBe(1);
+  });
+
+  it("keeps the page when the request fails", async () => {
+    archiveFails = true;
+    await answerArchive("Удалить");
+    expect([invalidated, closed]).toEqual([[], 0]);
+  });
+});
+
+describe("the complaint sheet", () => {
+  async function open() {
+    act(() => {
+      void showBusinessReportSheet(host(), bakery);
+    });
+    return screen.findByTestId("business-report-sheet");
+  }
+
+  it("sends the default reason with an empty comment", async () => {
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Отправить жалобу" }));
+    await waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toMatchObject({
+      targetType: "business",
+      targetId: "b1",
+      reason: "duplicate_or_spam",
+      comment: "",
+    });
+  });
+
+  it("for «Другое» wants five characters after trimming and sends the comment trimmed", async () => {
+    await open();
+    fireEvent.change(screen.getByLabelText("Причина"), { target: { value: "other" } });
+    const comment = screen.getByLabelText("Что произошло?");
+    fireEvent.change(comment, { target: { value: " abcd  " } });
+    fireEvent.click(screen.getByRole("button", { name: "Отправить жалобу" }));
+    expect(screen.getByRole("alert").textContent).toBe("Кратко опишите, что произошло");
+    fireEvent.change(comment, { target: { value: " abcde  " } });
+    fireEvent.click(screen.getByRole("button", { name: "Отправить жалобу" }));
+    await waitFor(() =>
+      expect(reports.map((each) => [each.reason, each.comment])).toEqual([["other", "abcde"]]),
+    );
+  });
+});
+
+describe("BusinessOwnerToolbar", () => {
+  const actions = { statistics: () => {}, edit: () => {}, add: () => {}, contactSettings: () => {} };
+  it.each([
+    ["published", "approved", "Страница опубликована", true],
+    ["published", "pending", "на модерации", false],
+    ["archived", "rejected", "отклонён", false],
+  ])("a %s page under %s moderation: %s, adding %s", (status, moderationStatus, line, adds) => {
+    const page = businessFromJson(
+      {
+        id: "b1",
+        slug: "bakery",
+        title: "Пекарня",
+        status,
+        moderationStatus,
+        category: { id: "c1", slug: "bakery", name: "Пекарни" },
+        location: { id: "yeysk", slug: "yeysk", name: "Ейск" },
+        capabilities: { isAuthoritative: true, canEdit: true },
+        contact: { canMessage: true, callState: "not_shared", mode: "messages_only" },
+      },
+      new Date("2026-12-30T10:00:00Z"),
+    );
+    render(
+      <ProviderScope container={container}>
+        <BusinessOwnerToolbar business={page} actions={actions} />
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId("business-owner-status").textContent).toBe(line);
+    expect(screen.queryByRole("button", { name: "Добавить контент" }) !== null).toBe(adds);
+    expect(screen.getByRole("button", { name: "Статистика" })).toBeTruthy();
+  });
+});
