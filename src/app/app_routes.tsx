@@ -256,6 +256,10 @@ const UsernameSearchScreen = lazyScreen(
   () => import("../features/profile/presentation/search/username_search_screen.tsx"),
   "UsernameSearchScreen",
 );
+const MyGarageRoute = lazyScreen(
+  () => import("../features/garage/presentation/garage/my_garage_screen.tsx"),
+  "MyGarageRoute",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -451,7 +455,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/market/garage",
-      preload: Placeholder.preload,
+      preload: MyGarageRoute.preload,
       page: "swipeBack",
       // Keyed by account and session generation: another account builds a fresh garage.
       key: () => {
@@ -459,7 +463,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
         const accountId = session.hasLocalAccount ? (session.identityUserId ?? "") : "";
         return `${accountId}:${session.sessionGeneration}`;
       },
-      build: () => screen("MyGarageScreen"),
+      build: () => <MyGarageRoute />,
     },
     {
       path: "/app/profile/reports",
