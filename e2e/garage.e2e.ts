@@ -48,10 +48,119 @@ describe("the garage", () => {
 
     const card = page.getByTestId("garage-vehicle-0-lada_granta");
     await card.waitFor();
-    expect(await card.getByRole("img", { name: "Государственный номер А 123 ВС, регион 77" }).count()).toBe(
-      1,
-    );
+    const plate = card.getByRole("img", { name: "Государственный номер А 123 ВС, регион 77" });
+    expect(await plate.count()).toBe(1);
+    expect(await page.getByTestId("garage-page-dots").count()).toBe(0);
     await settled(page);
     await stack.screenshot(page, "garage-one-car");
+
+    // The mechanic's chat opens for the car shown.
+    await card.getByTestId("garage-mechanic-entry").click();
+    const mechanic = page.locator('[data-screen="MechanicAssistantScreen"]');
+    await mechanic.waitFor();
+    expect(JSON.parse((await mechanic.getAttribute("data-details")) ?? "{}")).toMatchObject({
+      modelId: "lada_granta",
+      plate: "А123ВС 77",
+    });
+    await page.goBack();
+
+    // A second car typed by hand: an empty name keeps the dialog open.
+    await page.getByTestId("garage-add-another-vehicle").click();
+    await page.getByTestId("garage-make-toyota").click();
+    await page.getByTestId("garage-model-search").fill("   ");
+    await page.getByTestId("garage-model-custom").click();
+    const dialog = page.getByTestId("garage-custom-model-dialog");
+    await page.getByTestId("garage-custom-model-continue").click();
+    expect(await dialog.isVisible()).toBe(true);
+    await page.getByTestId("garage-custom-model-field").fill("Venza");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("garage-vehicle-customize").waitFor();
+    // A region alone is refused; typing clears the error.
+    await page.getByTestId("garage-plate-region-field").fill("23");
+    await page.getByTestId("garage-customize-save").click();
+    const error = page.getByTestId("garage-plate-error");
+    await expect
+      .poll(() => error.textContent())
+      .toBe("Проверьте номер: например, А123ВС и регион 23 или 123.");
+    await page.getByTestId("garage-plate-region-field").fill("");
+    await expect.poll(() => error.textContent()).toBe("");
+    await page.getByTestId("garage-customize-save").click();
+
+    // The carousel moves to the new last card; the dots say where it stands.
+    const dots = page.getByTestId("garage-page-dots");
+    await expect.poll(() => dots.getAttribute("aria-label")).toBe("Автомобиль 2 из 2");
+    await page.getByTestId("garage-page-indicator-1-active").waitFor();
+    const custom = page.getByTestId("garage-vehicle-1-toyota_custom");
+    expect(await custom.getByRole("heading").textContent()).toBe("Toyota Venza");
+
+    // Its settings: back from the customise screen keeps them open; a save closes both.
+    await page.getByTestId("garage-vehicle-settings-1").click();
+    await page.getByTestId("garage-vehicle-settings-screen").waitFor();
+    await page.getByTestId("garage-settings-edit-data").click();
+    await page.getByRole("heading", { name: "Автомобиль", exact: true }).waitFor();
+    await page.goBack();
+    await page.getByTestId("garage-vehicle-settings-screen").waitFor();
+    await page.getByTestId("garage-settings-edit-data").click();
+    await page.getByTestId("garage-plate-number-field").pressSequentially("м001мм");
+    await page.getByTestId("garage-plate-region-field").fill("123");
+    await page.getByRole("button", { name: "Сохранить" }).click();
+    await custom.getByRole("img", { name: "Государственный номер М 001 ММ, регион 123" }).waitFor();
+    await expect.poll(() => page.getByTestId("garage-vehicle-settings-screen").count()).toBe(0);
+    await settled(page);
+    await stack.screenshot(page, "garage-two-cars");
+
+    // Both stay on the phone, in their places.
+    await page.reload();
+    await page.getByTestId("garage-vehicle-1-toyota_custom").waitFor();
+    expect(await page.getByTestId("garage-vehicle-0-lada_granta").count()).toBe(1);
+  });
+
+  it("a signed-in garage lives in the account, and a change made elsewhere asks before it is loaded", async () => {
+    const { page } = await enterToday(stack, {
+      colorScheme: "dark",
+      signedInAs: "Пётр Гаражный",
+      phone: "+79005553301",
+    });
+    const state = (await stack.control("/__test/auth/state")) as { sessions: Array<{ userId: string }> };
+    const userId = state.sessions.at(-1)?.userId ?? "";
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-garage-entry").click();
+    const status = page.getByTestId("garage-status");
+    await expect.poll(() => status.textContent()).toBe("Гараж сохранён в вашем аккаунте");
+    expect(await page.getByRole("button", { name: "Обновить гараж" }).isEnabled()).toBe(true);
+
+    await page.getByTestId("garage-add-vehicle").click();
+    await page.getByTestId("garage-make-lada").click();
+    await page.getByTestId("garage-model-lada_vesta_ng").click();
+    await page.getByTestId("garage-customize-save").click();
+    await page.getByTestId("garage-vehicle-0-lada_vesta_ng").waitFor();
+    await expect.poll(() => status.textContent()).toBe("Гараж сохранён в вашем аккаунте");
+    await settled(page);
+    await stack.screenshot(page, "garage-account-dark");
+
+    // Another device empties the garage; this phone's next save meets it.
+    await stack.control("/__test/garage/remote-change", { body: { userId, items: [] } });
+    await page.getByTestId("garage-add-another-vehicle").click();
+    await page.getByTestId("garage-make-lada").click();
+    await page.getByTestId("garage-model-lada_granta").click();
+    await page.getByTestId("garage-customize-save").click();
+    await expect
+      .poll(() => status.textContent())
+      .toBe("Гараж изменён на другом устройстве. Ваши изменения пока сохранены на телефоне.");
+    expect(await page.getByTestId("garage-add-another-vehicle").isDisabled()).toBe(true);
+    expect(await page.getByTestId("garage-vehicle-settings-0").isDisabled()).toBe(true);
+    const retry = page.getByTestId("garage-retry");
+    expect(await retry.textContent()).toBe("Загрузить из аккаунта");
+
+    // "Отмена" changes nothing; "Загрузить" takes the account's (empty) list.
+    await retry.click();
+    const dialog = page.getByTestId("garage-conflict-dialog");
+    await dialog.getByRole("button", { name: "Отмена" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByTestId("garage-vehicle-1-lada_granta").count()).toBe(1);
+    await page.getByRole("button", { name: "Обновить гараж" }).click();
+    await dialog.getByRole("button", { name: "Загрузить" }).click();
+    await page.getByTestId("garage-empty-card").waitFor();
+    await expect.poll(() => status.textContent()).toBe("Гараж сохранён в вашем аккаунте");
   });
 });

@@ -152,8 +152,8 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
       const strip = pages.current;
       const page = strip?.children[next.length - 1] as HTMLElement | undefined;
       if (!strip || !page) return;
+      // The scroll's own events select the page it lands on.
       strip.scrollTo({ left: (next.length - 1) * page.offsetWidth, behavior: reduced ? "auto" : "smooth" });
-      setSelected(next.length - 1);
     });
   };
 
