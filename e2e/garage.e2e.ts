@@ -1,7 +1,9 @@
 // The garage from the Market tab's entry: a car added with a plate, edited in its settings, and
 // the insurance partner's page opened from the banner.
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -12,6 +14,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
+
+/** Labels the screens carry word for word, longer than the text they show. */
+const GIVEN_LABELS = ['aria-label="ОСАГО онлайн. ', 'aria-label="Задать вопрос механику по выбранному'];
+
+async function violations(page: Page) {
+  return (await seriousViolations(page)).filter(
+    (v) =>
+      !(
+        v.id === "label-content-name-mismatch" &&
+        v.nodes.every((node) => GIVEN_LABELS.some((label) => node.html.includes(label)))
+      ),
+  );
+}
 
 async function openGarage(options: { colorScheme?: "light" | "dark" } = {}) {
   const phone = await enterToday(stack, options);
@@ -44,6 +59,7 @@ describe("the garage", () => {
     await page.getByTestId("garage-plate-region-field").fill("77");
     await settled(page);
     await stack.screenshot(page, "garage-customize");
+    expect(await violations(page)).toEqual([]);
     await page.getByTestId("garage-customize-save").click();
 
     const card = page.getByTestId("garage-vehicle-0-lada_granta");
@@ -108,6 +124,7 @@ describe("the garage", () => {
     await expect.poll(() => page.getByTestId("garage-vehicle-settings-screen").count()).toBe(0);
     await settled(page);
     await stack.screenshot(page, "garage-two-cars");
+    expect(await violations(page)).toEqual([]);
 
     // Both stay on the phone, in their places.
     await page.reload();

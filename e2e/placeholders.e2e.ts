@@ -28,18 +28,23 @@ describe("screens not built yet", () => {
     it(`show their Russian name and nothing of the code (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme });
       await todayAtRest(page);
-      await page.getByTestId("today-utility-row-car").click();
-      expect(await placeholderText(page)).toBe("Перевозчики\nПеревозчики\nЭтот раздел скоро появится.");
+      await page.getByTestId("today-service-audio").click();
+      expect(await placeholderText(page)).toBe(
+        "Песни и поздравления\nПесни и поздравления\nЭтот раздел скоро появится.",
+      );
       await settled(page);
-      await stack.screenshot(page, `placeholder-carriers-${colorScheme}`);
+      await stack.screenshot(page, `placeholder-audio-${colorScheme}`);
     });
   }
 
-  it.each([["/app/market/garage", "Мой гараж"]])("a link to %s opens «%s»", async (path, title) => {
-    const { page } = await stack.phone();
-    await page.goto(`${stack.appUrl}${path}`);
-    expect((await placeholderText(page)).split("\n")[0]).toBe(title);
-  });
+  it.each([["/services/audio/library", "Песни и поздравления"]])(
+    "a link to %s opens «%s»",
+    async (path, title) => {
+      const { page } = await stack.phone();
+      await page.goto(`${stack.appUrl}${path}`);
+      expect((await placeholderText(page)).split("\n")[0]).toBe(title);
+    },
+  );
 });
 
 describe("the Add hub", () => {

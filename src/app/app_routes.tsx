@@ -260,6 +260,14 @@ const MyGarageRoute = lazyScreen(
   () => import("../features/garage/presentation/garage/my_garage_screen.tsx"),
   "MyGarageRoute",
 );
+const CarriersScreen = lazyScreen(
+  () => import("../features/garage/presentation/carriers/carriers_screen.tsx"),
+  "CarriersScreen",
+);
+const CarrierApplicationScreen = lazyScreen(
+  () => import("../features/garage/presentation/carriers/carrier_application_screen.tsx"),
+  "CarrierApplicationScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -367,11 +375,11 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       page: "swipeBack",
       build: () => <DiscussionsScreen />,
     },
-    { path: "/app/carriers", preload: Placeholder.preload, build: () => screen("CarriersScreen") },
+    { path: "/app/carriers", preload: CarriersScreen.preload, build: () => <CarriersScreen /> },
     {
       path: "/app/carriers/apply",
-      preload: Placeholder.preload,
-      build: () => screen("CarrierApplicationScreen"),
+      preload: CarrierApplicationScreen.preload,
+      build: () => <CarrierApplicationScreen />,
     },
     {
       path: "/app/notifications",

@@ -40,6 +40,12 @@ const GLYPHS = {
       <path d="M9 12l2 2 4-4" />
     </g>
   ),
+  person: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4.5 20a7.5 7.5 0 0 1 15 0" />
+    </g>
+  ),
   trash: <path {...LINE_ICON_STROKE} d="M5 7h14M10 7V5h4v2M7 7l1 13h8l1-13" />,
   noConnection: (
     <g {...LINE_ICON_STROKE}>
