@@ -86,7 +86,8 @@ describe("the garage", () => {
     await page.getByTestId("garage-model-search").fill("   ");
     await page.getByTestId("garage-model-custom").click();
     const dialog = page.getByTestId("garage-custom-model-dialog");
-    await page.getByTestId("garage-custom-model-continue").click();
+    await dialog.waitFor();
+    await page.keyboard.press("Enter");
     expect(await dialog.isVisible()).toBe(true);
     await page.getByTestId("garage-custom-model-field").fill("Venza");
     await page.keyboard.press("Enter");
@@ -132,6 +133,33 @@ describe("the garage", () => {
     expect(await page.getByTestId("garage-vehicle-0-lada_granta").count()).toBe(1);
   });
 
+  it("the insurance banner opens the partner's calculator, whose phone and plain-http links leave it", async () => {
+    const { page } = await openGarage();
+    await page.evaluate(() => {
+      window.open = ((url: string) => {
+        document.body.dataset.opened = `${document.body.dataset.opened ?? ""} ${url}`.trim();
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    await page.getByTestId("garage-osago-banner").click();
+    await page.getByTestId("pampadu-osago-screen").waitFor();
+    const widget = page.frameLocator('[data-testid="pampadu-osago-webview"]');
+    await widget.getByRole("heading", { name: "Калькулятор ОСАГО" }).waitFor();
+    await expect.poll(() => page.getByTestId("pampadu-osago-progress").count()).toBe(0);
+    expect(await page.getByText("Защищённое соединение").isVisible()).toBe(true);
+    await settled(page);
+    await stack.screenshot(page, "garage-osago-light");
+
+    await widget.locator("#partner-call").click();
+    await widget.locator("#partner-plain").click();
+    await expect
+      .poll(() => page.evaluate(() => document.body.dataset.opened))
+      .toBe("tel:+78005553535 http://insurer.example/offer");
+    // The partner's page stayed where it was.
+    expect(await widget.getByRole("heading", { name: "Калькулятор ОСАГО" }).isVisible()).toBe(true);
+    expect(await page.getByTestId("pampadu-osago-retry").count()).toBe(0);
+  });
+
   it("a signed-in garage lives in the account, and a change made elsewhere asks before it is loaded", async () => {
     const { page } = await enterToday(stack, {
       colorScheme: "dark",
@@ -169,15 +197,22 @@ describe("the garage", () => {
     const retry = page.getByTestId("garage-retry");
     expect(await retry.textContent()).toBe("Загрузить из аккаунта");
 
-    // "Отмена" changes nothing; "Загрузить" takes the account's (empty) list.
+    // "Отмена" changes nothing; "Загрузить" takes the account's (empty) list. (The dialog's
+    // buttons are pressed from the keyboard: a tap right after the opening one is the second tap
+    // of a double tap, which a new dialog ignores.)
     await retry.click();
     const dialog = page.getByTestId("garage-conflict-dialog");
-    await dialog.getByRole("button", { name: "Отмена" }).click();
+    await dialog.getByRole("button", { name: "Отмена" }).press("Enter");
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.getByTestId("garage-vehicle-1-lada_granta").count()).toBe(1);
     await page.getByRole("button", { name: "Обновить гараж" }).click();
-    await dialog.getByRole("button", { name: "Загрузить" }).click();
+    await dialog.getByRole("button", { name: "Загрузить" }).press("Enter");
     await page.getByTestId("garage-empty-card").waitFor();
     await expect.poll(() => status.textContent()).toBe("Гараж сохранён в вашем аккаунте");
+
+    await page.getByTestId("garage-osago-banner").click();
+    await page.frameLocator('[data-testid="pampadu-osago-webview"]').getByRole("heading").first().waitFor();
+    await settled(page);
+    await stack.screenshot(page, "garage-osago-dark");
   });
 });

@@ -1,6 +1,7 @@
 // The path prefixes the dev and preview servers (and the browser tests' server) hand on to the
 // local stand-in; "/v1" carries the WebSocket too. "/legal" holds the public web pages the app
-// links to (the wallet's offer and payment terms).
+// links to (the wallet's offer and payment terms); "/partners" the development page of the
+// insurance partner's widget.
 export const STAND_IN_PATHS = [
   "/v1",
   "/v2",
@@ -12,6 +13,7 @@ export const STAND_IN_PATHS = [
   "/push-simulator",
   "/tiles",
   "/legal",
+  "/partners",
 ] as const;
 
 /** A Vite proxy table that sends those paths to the stand-in at `target`. */
