@@ -37,8 +37,9 @@ async function openCarriers(options: {
   colorScheme?: "light" | "dark";
   signedInAs?: string;
   phone?: string;
+  town?: string;
 }) {
-  const phone = await enterToday(stack, { ...options, town: "abinsk" });
+  const phone = await enterToday(stack, { town: "abinsk", ...options });
   const { page } = phone;
   await page.getByTestId("today-utility-row-car").click();
   await page.getByTestId("carriers-overview").waitFor();
@@ -119,6 +120,21 @@ describe("the carriers directory", () => {
     await stack.screenshot(page, "carrier-application-light");
     expect(await violations(page)).toEqual([]);
 
+    // A refused send keeps the form for another try.
+    await stack.control("/__test/faults", {
+      body: {
+        kind: "status",
+        path: "/v1/carrier-applications",
+        method: "POST",
+        status: 403,
+        message: "permission denied for table carrier_applications",
+        remaining: 1,
+      },
+    });
+    await page.getByTestId("carrier-application-send").click();
+    await page.getByText("Не удалось сохранить заявку. Попробуйте позже").waitFor();
+    expect(await page.getByTestId("carrier-field-car").inputValue()).toBe("Lada Vesta");
+
     await page.getByTestId("carrier-application-send").click();
     await page.getByTestId("carriers-overview").waitFor();
     await page.getByText("Заявка отправлена на проверку").waitFor();
@@ -138,8 +154,12 @@ describe("the carriers directory", () => {
     expect(sent?.imageObjectKeys).toHaveLength(1);
   });
 
-  it("a guest who sends is asked to sign in first", async () => {
-    const { page } = await openCarriers({});
+  it("three carriers need no search, and a guest who sends is asked to sign in first", async () => {
+    const { page } = await openCarriers({ town: "yeysk" });
+    await expect
+      .poll(() => page.getByTestId("carriers-overview").textContent())
+      .toContain("3 перевозчика рядом");
+    expect(await page.getByTestId("carriers-search").count()).toBe(0);
     await page.getByTestId("carriers-apply-row").click();
     await page.getByTestId("carrier-application-send").click();
     await page.getByText("Войдите, чтобы отправить заявку перевозчика.").waitFor();

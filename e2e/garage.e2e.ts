@@ -56,7 +56,17 @@ describe("the garage", () => {
     await page.getByTestId("garage-model-lada_granta").click();
     await page.getByTestId("garage-plate-number-field").pressSequentially("a123bc77");
     expect(await page.getByTestId("garage-plate-number-field").inputValue()).toBe("А 123 ВС");
-    await page.getByTestId("garage-plate-region-field").fill("77");
+    // A fourth digit is refused; three digits take the smaller size (48 of the plate's 112).
+    const region = page.getByTestId("garage-plate-region-field");
+    await region.fill("1234");
+    expect(await region.inputValue()).toBe("123");
+    const sizes = await region.evaluate((field) => ({
+      font: Number.parseFloat(getComputedStyle(field).fontSize),
+      plate: field.closest('[data-testid="garage-license-plate-editor-frame"]')!.getBoundingClientRect()
+        .height,
+    }));
+    expect(sizes.font).toBeCloseTo((sizes.plate * 48) / 112, 1);
+    await region.fill("77");
     await settled(page);
     await stack.screenshot(page, "garage-customize");
     expect(await violations(page)).toEqual([]);
@@ -66,6 +76,10 @@ describe("the garage", () => {
     await card.waitFor();
     const plate = card.getByRole("img", { name: "Государственный номер А 123 ВС, регион 77" });
     expect(await plate.count()).toBe(1);
+    // 176 wide: 37.9 high.
+    const box = await card.getByTestId("garage-license-plate-frame").boundingBox();
+    expect(box?.width).toBeCloseTo(176, 0);
+    expect(box?.height).toBeCloseTo(37.9, 0);
     expect(await page.getByTestId("garage-page-dots").count()).toBe(0);
     await settled(page);
     await stack.screenshot(page, "garage-one-car");
@@ -127,9 +141,19 @@ describe("the garage", () => {
     await stack.screenshot(page, "garage-two-cars");
     expect(await violations(page)).toEqual([]);
 
+    // Another make and model in its place: the old plate does not come with it.
+    await page.getByTestId("garage-vehicle-settings-1").click();
+    await page.getByTestId("garage-settings-change-vehicle").click();
+    await page.getByTestId("garage-make-lada").click();
+    await page.getByTestId("garage-model-lada_vesta_ng").click();
+    await page.getByTestId("garage-customize-save").click();
+    const replaced = page.getByTestId("garage-vehicle-1-lada_vesta_ng");
+    await replaced.waitFor();
+    expect(await replaced.getByTestId("garage-license-plate-view").count()).toBe(0);
+
     // Both stay on the phone, in their places.
     await page.reload();
-    await page.getByTestId("garage-vehicle-1-toyota_custom").waitFor();
+    await page.getByTestId("garage-vehicle-1-lada_vesta_ng").waitFor();
     expect(await page.getByTestId("garage-vehicle-0-lada_granta").count()).toBe(1);
   });
 
