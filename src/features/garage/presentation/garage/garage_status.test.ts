@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { type GarageStoreState, garageStatus, isGarageEditable } from "./garage_status.ts";
+import { GarageLicensePlate } from "../../domain/garage_license_plate.ts";
+import { GarageVehicleCatalog } from "../../domain/garage_vehicle_catalog.ts";
+import { GarageVehicleSelection } from "../../domain/garage_vehicle_selection.ts";
+import {
+  canAddCar,
+  type GarageStoreState,
+  garageStatus,
+  isGarageEditable,
+  withCarReplaced,
+} from "./garage_status.ts";
 
 const ready: GarageStoreState = {
   busy: false,
@@ -40,4 +49,32 @@ describe("the account status line", () => {
   ])("%s", (_name, store, text, retryLabel) => {
     expect(garageStatus(store)).toEqual({ text, retryLabel });
   });
+});
+
+it.each([
+  [0, true],
+  [49, true],
+  [50, false],
+  [51, false],
+])("with %d cars another can be added: %s", (shown, can) => {
+  expect(canAddCar(shown)).toBe(can);
+});
+
+it("a changed car keeps its place and the id of the car it replaces", () => {
+  const [granta, vesta, niva] = GarageVehicleCatalog.makes.find((m) => m.id === "lada")!.models;
+  const cars = [
+    new GarageVehicleSelection({ id: "a", model: granta! }),
+    new GarageVehicleSelection({
+      id: "b",
+      model: vesta!,
+      plate: GarageLicensePlate.tryParse("А123ВС", "77"),
+    }),
+  ];
+  const picked = new GarageVehicleSelection({ model: niva! });
+  const next = withCarReplaced(cars, 1, cars[1]!, picked);
+  expect(next.map((car) => [car.id, car.model.modelId, car.plate])).toEqual([
+    ["a", granta!.modelId, null],
+    ["b", niva!.modelId, null],
+  ]);
+  expect(cars[1]!.model).toBe(vesta);
 });

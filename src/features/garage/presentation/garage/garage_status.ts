@@ -1,5 +1,7 @@
 // What the garage screen reads off the account store: whether the garage may be changed now, and
-// the status line with its button.
+// the status line with its button; and how a change makes the list it saves.
+import { GARAGE_ACCOUNT_LIMIT } from "../../data/garage_account_store.ts";
+import { GarageVehicleSelection } from "../../domain/garage_vehicle_selection.ts";
 
 /** The part of `GarageAccountStore` these rules read. */
 export interface GarageStoreState {
@@ -30,4 +32,24 @@ export function garageStatus(store: GarageStoreState | null): { text: string; re
     return { text: store.snapshot === null ? "Загружаем гараж…" : "Сохраняем в аккаунте…", retryLabel: null };
   }
   return { text: store.ready ? "Гараж сохранён в вашем аккаунте" : "Загружаем гараж…", retryLabel: null };
+}
+
+/** Another car can be added while fewer than 50 are shown. */
+export function canAddCar(shown: number): boolean {
+  return shown < GARAGE_ACCOUNT_LIMIT;
+}
+
+/**
+ * The list with `car` at `index`, carrying the id of the car it replaces (`replaced`, the car the
+ * settings were opened for): a picker's car has none.
+ */
+export function withCarReplaced(
+  cars: readonly GarageVehicleSelection[],
+  index: number,
+  replaced: GarageVehicleSelection,
+  car: GarageVehicleSelection,
+): GarageVehicleSelection[] {
+  const copy = [...cars];
+  copy[index] = new GarageVehicleSelection({ id: replaced.id, model: car.model, plate: car.plate });
+  return copy;
 }

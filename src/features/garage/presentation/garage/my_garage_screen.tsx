@@ -22,7 +22,7 @@ import { AppPressScale } from "../../../../shared/presentation/app_press_scale.t
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import type { GarageAccountApi } from "../../data/garage_account_api.ts";
-import { GARAGE_ACCOUNT_LIMIT, GarageAccountStore } from "../../data/garage_account_store.ts";
+import { GarageAccountStore } from "../../data/garage_account_store.ts";
 import { garageAccountApiProvider, garageVehicleStoreProvider } from "../../data/garage_providers.ts";
 import type { GarageVehicleSelection } from "../../domain/garage_vehicle_selection.ts";
 import { GarageIcon } from "../garage_icons.tsx";
@@ -31,7 +31,7 @@ import { useGarageHaptics, useMountedRef } from "../picker/garage_picker_parts.t
 import { GarageVehicleArtwork } from "../picker/garage_vehicle_artwork.tsx";
 import { RussianLicensePlateView } from "../plate/russian_license_plate.tsx";
 import { GarageMechanicPicture, GarageOsagoPicture } from "./garage_pictures.tsx";
-import { garageStatus, isGarageEditable } from "./garage_status.ts";
+import { canAddCar, garageStatus, isGarageEditable, withCarReplaced } from "./garage_status.ts";
 import { pushGarageVehicleSettings } from "./garage_vehicle_settings_screen.tsx";
 import styles from "./my_garage_screen.module.css";
 import { openMechanicAssistant } from "./open_mechanic_assistant.tsx";
@@ -141,7 +141,7 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
   const addVehicle = async () => {
     haptics.mediumImpact();
     if (!isGarageEditable(accountMode, account)) return;
-    if (carsRef.current.length >= GARAGE_ACCOUNT_LIMIT) return;
+    if (!canAddCar(carsRef.current.length)) return;
     const car = await pushGarageMakePicker(router);
     if (!car || !mounted.current) return;
     const next = [...carsRef.current, car];
@@ -166,9 +166,7 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
     const car = await pushGarageVehicleSettings(router, replaced);
     if (!car || !mounted.current) return;
     if (!isGarageEditable(accountMode, account)) return;
-    const copy = [...carsRef.current];
-    copy[index] = car.copyWith(replaced.id);
-    await saveVehicles(copy);
+    await saveVehicles(withCarReplaced(carsRef.current, index, replaced, car));
   };
 
   const retryAccount = async () => {
@@ -253,7 +251,7 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
           type="button"
           className={styles.add_another}
           data-testid="garage-add-another-vehicle"
-          disabled={!editable || cars.length >= GARAGE_ACCOUNT_LIMIT}
+          disabled={!editable || !canAddCar(cars.length)}
           onClick={() => void addVehicle()}
         >
           <GarageIcon name="plus" size={20} />
