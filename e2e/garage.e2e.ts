@@ -184,25 +184,31 @@ describe("the garage", () => {
     expect(await page.getByTestId("pampadu-osago-retry").count()).toBe(0);
   });
 
-  it("a signed-in garage lives in the account, and a change made elsewhere asks before it is loaded", async () => {
-    const { page } = await enterToday(stack, {
-      colorScheme: "dark",
-      signedInAs: "Пётр Гаражный",
-      phone: "+79005553301",
-    });
-    const state = (await stack.control("/__test/auth/state")) as { sessions: Array<{ userId: string }> };
-    const userId = state.sessions.at(-1)?.userId ?? "";
-    await page.getByTestId("main-tab-3").click();
-    await page.getByTestId("market-garage-entry").click();
-    const status = page.getByTestId("garage-status");
-    await expect.poll(() => status.textContent()).toBe("Гараж сохранён в вашем аккаунте");
-    expect(await page.getByRole("button", { name: "Обновить гараж" }).isEnabled()).toBe(true);
-
+  it("a car kept on the phone moves into the account, and a change made elsewhere asks before it is loaded", async () => {
+    // A guest's car, kept on this phone.
+    const { page } = await openGarage({ colorScheme: "dark" });
     await page.getByTestId("garage-add-vehicle").click();
     await page.getByTestId("garage-make-lada").click();
     await page.getByTestId("garage-model-lada_vesta_ng").click();
     await page.getByTestId("garage-customize-save").click();
     await page.getByTestId("garage-vehicle-0-lada_vesta_ng").waitFor();
+
+    // Signed in, the account's garage is empty and offers to take the phone's car.
+    const query = new URLSearchParams({ name: "Пётр Гаражный", phone: "+79005553301" });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+    const state = (await stack.control("/__test/auth/state")) as { sessions: Array<{ userId: string }> };
+    const userId = state.sessions.at(-1)?.userId ?? "";
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-garage-entry").click();
+    const status = page.getByTestId("garage-status");
+    await expect.poll(() => status.textContent()).toBe("Гараж сохранён в вашем аккаунте");
+    expect(await page.getByRole("button", { name: "Обновить гараж" }).isEnabled()).toBe(true);
+    await page.getByTestId("garage-empty-card").waitFor();
+    await page.getByTestId("garage-import-phone-cars").click();
+    await page.getByTestId("garage-vehicle-0-lada_vesta_ng").waitFor();
+    await expect.poll(() => page.getByTestId("garage-import-phone-cars").count()).toBe(0);
     await expect.poll(() => status.textContent()).toBe("Гараж сохранён в вашем аккаунте");
     await settled(page);
     await stack.screenshot(page, "garage-account-dark");
