@@ -89,7 +89,7 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
   const [phoneCars, setPhoneCars] = useState<readonly GarageVehicleSelection[]>([]);
   const [phoneLoading, setPhoneLoading] = useState(!accountMode);
   const [selected, setSelected] = useState(0);
-  const pages = useRef<HTMLDivElement>(null);
+  const pages = useRef<HTMLElement>(null);
 
   useEffect(() => {
     if (accountId !== null && api !== null) {
@@ -209,7 +209,15 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
   } else {
     area = (
       <div data-testid="garage-vehicle-carousel">
-        <div ref={pages} className={styles.pages} data-testid="garage-vehicle-pages" onScroll={onPageScroll}>
+        <section
+          ref={pages}
+          className={styles.pages}
+          data-testid="garage-vehicle-pages"
+          onScroll={onPageScroll}
+          aria-label="Автомобили"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the arrow keys move between the cars (only the car shown can be reached inside)
+          tabIndex={0}
+        >
           {cars.map((car, index) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: a car is its place in the list (two may be alike).
@@ -229,7 +237,7 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
               />
             </div>
           ))}
-        </div>
+        </section>
         {cars.length > 1 ? (
           <div
             className={styles.dots}

@@ -75,7 +75,6 @@ export function GarageVehicleCustomizeScreen(props: {
             setRegion(value);
             plateChanged();
           }}
-          onDone={save}
         />
       </div>
       <div

@@ -247,7 +247,6 @@ export function RussianLicensePlateEditor(props: {
   region: string;
   onNumberChange: (value: string) => void;
   onRegionChange: (value: string) => void;
-  onDone?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const region = useRef<HTMLInputElement>(null);
@@ -299,9 +298,10 @@ export function RussianLicensePlateEditor(props: {
                     props.onRegionChange(filterPlateRegionInput(event.currentTarget.value))
                   }
                   onKeyDown={(event) => {
+                    // The keyboard's "done": it goes away, nothing is saved.
                     if (event.key === "Enter") {
                       event.preventDefault();
-                      props.onDone?.();
+                      event.currentTarget.blur();
                     }
                   }}
                 />
