@@ -89,6 +89,8 @@ describe("the carriers directory", () => {
       await first.getByRole("button", { name: "Перевозчик Аркадий" }).click();
       const sheet = page.getByTestId("carrier-details");
       await sheet.getByText("Детское кресло по запросу, багаж до 20 кг.").waitFor();
+      await settled(page);
+      await stack.screenshot(page, "carrier-details-light");
       await sheet.getByRole("button", { name: "Позвонить Аркадий" }).click();
       await page.getByText("Телефон скопирован").waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("+7 (918) 123-45-67");

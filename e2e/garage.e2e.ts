@@ -52,7 +52,12 @@ describe("the garage", () => {
     await page.getByTestId("garage-make-search").fill("лада");
     await page.getByText("Марка не найдена").waitFor();
     await page.getByTestId("garage-make-search").fill("lada");
+    await settled(page);
+    await stack.screenshot(page, "garage-make-picker");
     await page.getByTestId("garage-make-lada").click();
+    await page.getByTestId("garage-model-lada_granta").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "garage-model-picker");
     await page.getByTestId("garage-model-lada_granta").click();
     await page.getByTestId("garage-plate-number-field").pressSequentially("a123bc77");
     expect(await page.getByTestId("garage-plate-number-field").inputValue()).toBe("А 123 ВС");
@@ -127,6 +132,8 @@ describe("the garage", () => {
     // Its settings: back from the customise screen keeps them open; a save closes both.
     await page.getByTestId("garage-vehicle-settings-1").click();
     await page.getByTestId("garage-vehicle-settings-screen").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "garage-vehicle-settings");
     await page.getByTestId("garage-settings-edit-data").click();
     await page.getByRole("heading", { name: "Автомобиль", exact: true }).waitFor();
     await page.goBack();
