@@ -157,12 +157,15 @@ describe("the carriers directory", () => {
   });
 
   it("three carriers need no search, and a guest who sends is asked to sign in first", async () => {
-    const { page } = await openCarriers({ town: "yeysk" });
+    const { page } = await openCarriers({ town: "yeysk", colorScheme: "dark" });
     await expect
       .poll(() => page.getByTestId("carriers-overview").textContent())
       .toContain("3 перевозчика рядом");
     expect(await page.getByTestId("carriers-search").count()).toBe(0);
     await page.getByTestId("carriers-apply-row").click();
+    await page.getByTestId("carrier-application-screen").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "carrier-application-dark");
     await page.getByTestId("carrier-application-send").click();
     await page.getByText("Войдите, чтобы отправить заявку перевозчика.").waitFor();
   });

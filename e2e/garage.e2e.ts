@@ -197,6 +197,10 @@ describe("the garage", () => {
     await page.getByTestId("garage-add-vehicle").click();
     await page.getByTestId("garage-make-lada").click();
     await page.getByTestId("garage-model-lada_vesta_ng").click();
+    await page.getByTestId("garage-plate-number-field").pressSequentially("в777ор");
+    await page.getByTestId("garage-plate-region-field").fill("93");
+    await settled(page);
+    await stack.screenshot(page, "garage-customize-dark");
     await page.getByTestId("garage-customize-save").click();
     await page.getByTestId("garage-vehicle-0-lada_vesta_ng").waitFor();
 
