@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -48,7 +49,7 @@ async function openCarriers(options: {
 
 describe("the carriers directory", () => {
   for (const colorScheme of ["light", "dark"] as const) {
-    it(`lists Абинск's carriers, searches them and calls one (${colorScheme})`, async () => {
+    it(`lists Абинск's carriers, keeps them through a failed reload, searches them and calls one (${colorScheme})`, async () => {
       const { page, context } = await openCarriers({ colorScheme });
       const overview = page.getByTestId("carriers-overview");
       await expect.poll(() => overview.textContent()).toContain("5 перевозчиков рядом");
@@ -57,6 +58,19 @@ describe("the carriers directory", () => {
       await stack.screenshot(page, `carriers-${colorScheme}`);
       if (colorScheme === "dark") return;
       expect(await violations(page)).toEqual([]);
+
+      // A reload that fails keeps the cards and shows no error.
+      await stack.control("/__test/faults", {
+        body: { kind: "status", path: "/v1/carriers", method: "GET", status: 500, remaining: 1 },
+      });
+      await recordRefreshPhases(page, "carriers-refresh");
+      const failed = page.waitForResponse((r) => r.url().includes("/v1/carriers?") && r.status() === 500);
+      await pullDown(page, "carriers-refresh", 120);
+      await failed;
+      await expect.poll(() => refreshPhases(page)).toContain("refreshing");
+      await expect.poll(async () => (await refreshPhases(page)).at(-1)).toBe("idle");
+      expect(await page.getByTestId("carrier-card-abinsk-carrier-1").isVisible()).toBe(true);
+      expect(await page.getByTestId("carriers-error").count()).toBe(0);
 
       // Capitals find directions written in lower case; the description is not searched.
       const search = page.getByTestId("carriers-search");

@@ -196,6 +196,7 @@ function CarriersPage(props: { place: string }) {
         onRefresh={refresh}
         scrollClassName={styles.scroller}
         scrollTestId="carriers-list"
+        testId="carriers-refresh"
         onScroll={() => {
           const active = document.activeElement;
           if (active instanceof HTMLInputElement) active.blur();
