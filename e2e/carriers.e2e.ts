@@ -49,7 +49,11 @@ async function openCarriers(options: {
 
 describe("the carriers directory", () => {
   for (const colorScheme of ["light", "dark"] as const) {
-    it(`lists Абинск's carriers, keeps them through a failed reload, searches them and calls one (${colorScheme})`, async () => {
+    const title =
+      colorScheme === "light"
+        ? "lists Абинск's carriers, keeps them through a failed reload, searches them and calls one"
+        : "lists Абинск's carriers in the dark theme";
+    it(title, async () => {
       const { page, context } = await openCarriers({ colorScheme });
       const overview = page.getByTestId("carriers-overview");
       await expect.poll(() => overview.textContent()).toContain("5 перевозчиков рядом");
