@@ -174,7 +174,7 @@ describe("the carriers directory", () => {
     expect(sent?.imageObjectKeys).toHaveLength(1);
   });
 
-  it("three carriers need no search, and a guest who sends is asked to sign in first", async () => {
+  it("three carriers need no search, and a guest who adds a photo or sends is asked to sign in first", async () => {
     const { page } = await openCarriers({ town: "yeysk", colorScheme: "dark" });
     await expect
       .poll(() => page.getByTestId("carriers-overview").textContent())
@@ -184,6 +184,11 @@ describe("the carriers directory", () => {
     await page.getByTestId("carrier-application-screen").waitFor();
     await settled(page);
     await stack.screenshot(page, "carrier-application-dark");
+    await page.getByTestId("carrier-photo-tile").click();
+    const photoReason = page.getByText("Войдите, чтобы добавить фото к заявке перевозчика.");
+    await photoReason.waitFor();
+    await page.keyboard.press("Escape");
+    await photoReason.waitFor({ state: "detached" });
     await page.getByTestId("carrier-application-send").click();
     await page.getByText("Войдите, чтобы отправить заявку перевозчика.").waitFor();
   });
