@@ -73,13 +73,14 @@ describe("the Add hub", () => {
 });
 
 describe("the tabs' menu cards", () => {
-  it.each([[3, "Гараж", "Мой гараж"]])("tab %i: «%s» opens «%s»", async (index, card, title) => {
+  it("the Market's «Гараж» card opens «Мой гараж», and «Назад» comes back", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Борис Кузнецов" });
-    await tab(page, index).click();
-    await page.getByTestId(`main-tab-scroller-${index}`).getByRole("button", { name: card }).click();
-    expect((await placeholderText(page)).split("\n")[0]).toBe(title);
+    await tab(page, 3).click();
+    await page.getByTestId("main-tab-scroller-3").getByRole("button", { name: "Гараж" }).click();
+    await page.getByTestId("my-garage-screen").waitFor();
+    expect(await page.getByRole("heading", { level: 1 }).last().textContent()).toBe("Мой гараж");
     await page.getByRole("button", { name: "Назад" }).click();
-    await page.getByTestId(`main-tab-scroller-${index}`).waitFor();
+    await page.getByTestId("main-tab-scroller-3").waitFor();
   });
 
   it("the profile's «Локация приложения» opens the switcher", async () => {
