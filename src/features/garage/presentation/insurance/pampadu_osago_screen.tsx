@@ -128,7 +128,8 @@ export function PampaduOsagoScreen() {
               className={styles.frame}
             />
           ) : (
-            <div className={styles.frame} data-testid="pampadu-osago-webview" />
+            // Until the controller is made (or for a view a test plays), the page's ground alone.
+            <div className={styles.frame} />
           )}
           {state.error !== null ? (
             <div className={styles.overlay} role="alert">
