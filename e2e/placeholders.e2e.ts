@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled, todayAtRest } from "./support/app.ts";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -12,35 +12,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** What a placeholder page says, checked for anything of the code: Latin names, paths, arguments. */
-async function placeholderText(page: Page): Promise<string> {
-  const screen = page.getByTestId("placeholder-screen").last();
-  await screen.waitFor();
-  const text = (await screen.innerText()).replace(/\n+/g, "\n").trim();
-  expect(text).not.toMatch(/[A-Za-z/_{}=]/);
-  return text;
-}
-
 const tab = (page: Page, index: number) => page.getByTestId(`main-tab-${index}`);
-
-describe("screens not built yet", () => {
-  for (const colorScheme of ["light", "dark"] as const) {
-    it(`show their Russian name and nothing of the code (${colorScheme})`, async () => {
-      const { page } = await enterToday(stack, { colorScheme });
-      await todayAtRest(page);
-      await page.getByTestId("today-utility-row-car").click();
-      expect(await placeholderText(page)).toBe("Перевозчики\nПеревозчики\nЭтот раздел скоро появится.");
-      await settled(page);
-      await stack.screenshot(page, `placeholder-carriers-${colorScheme}`);
-    });
-  }
-
-  it.each([["/app/market/garage", "Мой гараж"]])("a link to %s opens «%s»", async (path, title) => {
-    const { page } = await stack.phone();
-    await page.goto(`${stack.appUrl}${path}`);
-    expect((await placeholderText(page)).split("\n")[0]).toBe(title);
-  });
-});
 
 describe("the Add hub", () => {
   for (const colorScheme of ["light", "dark"] as const) {
@@ -69,13 +41,14 @@ describe("the Add hub", () => {
 });
 
 describe("the tabs' menu cards", () => {
-  it.each([[3, "Гараж", "Мой гараж"]])("tab %i: «%s» opens «%s»", async (index, card, title) => {
+  it("the Market's «Гараж» card opens «Мой гараж», and «Назад» comes back", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Борис Кузнецов" });
-    await tab(page, index).click();
-    await page.getByTestId(`main-tab-scroller-${index}`).getByRole("button", { name: card }).click();
-    expect((await placeholderText(page)).split("\n")[0]).toBe(title);
+    await tab(page, 3).click();
+    await page.getByTestId("main-tab-scroller-3").getByRole("button", { name: "Гараж" }).click();
+    await page.getByTestId("my-garage-screen").waitFor();
+    expect(await page.getByRole("heading", { level: 1 }).last().textContent()).toBe("Мой гараж");
     await page.getByRole("button", { name: "Назад" }).click();
-    await page.getByTestId(`main-tab-scroller-${index}`).waitFor();
+    await page.getByTestId("main-tab-scroller-3").waitFor();
   });
 
   it("the profile's «Локация приложения» opens the switcher", async () => {

@@ -30,6 +30,8 @@ export interface PageSecuritySettings {
   VITE_AUDIO_STORAGE_LOOPBACK_ORIGIN?: string;
   /** "1" in the browser tests' build. */
   VITE_TEST_HOOKS?: string;
+  /** The insurance partner's widget page, shown in a frame of the garage's OSAGO screen. */
+  VITE_PAMPADU_WIDGET_URL?: string;
 }
 
 /** The weather service's public hosts: where a page not served from this machine asks by default. */
@@ -124,6 +126,8 @@ export function contentSecurityPolicy(settings: PageSecuritySettings): string {
       unique(["'self'", api, originOf(settings.VITE_GARAGE_ARTWORK_BASE), ...tiles, "data:", "blob:"]),
     ],
     ["media-src", unique(["'self'", api, ...audioStorageSources(settings), "blob:"])],
+    // The partner's widget (without a setting, its development page on the API origin).
+    ["frame-src", unique(["'self'", api, originOf(settings.VITE_PAMPADU_WIDGET_URL)])],
     ["font-src", ["'self'", "data:"]],
     ["style-src", ["'self'", zoomLibraryStyleHash(), EMPTY_STYLE_HASH]],
     ["object-src", ["'none'"]],

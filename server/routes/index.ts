@@ -27,6 +27,7 @@ import { realtimeRoutes } from "./core/realtime.ts";
 import { garageRoutes } from "./garage/garage.ts";
 import { localLifeCarrierApplicationsRoutes } from "./garage/local_life_carrier_applications.ts";
 import { mechanicRoutes } from "./garage/mechanic.ts";
+import { partnerOsagoWidgetRoutes } from "./garage/partner_osago_widget.ts";
 import { giftsRoutes } from "./gifts/gifts.ts";
 import { jobsRoutes } from "./jobs/jobs.ts";
 import { legalAssistantRoutes } from "./legal/legal_assistant.ts";
@@ -116,6 +117,7 @@ export const routeModules: RouteModule[] = [
   audioRoutes,
   marketSavedRoutes,
   garageRoutes,
+  partnerOsagoWidgetRoutes,
   mechanicRoutes,
   reviewsRoutes,
 ];

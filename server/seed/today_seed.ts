@@ -872,6 +872,70 @@ function minimalReply(slug: string, name: string, id: string | null): JsonMap {
 }
 
 /**
+ * Абинск has carriers only, more of them than the directory shows without a search, written the
+ * way drivers send them: a phone in brackets, one without a phone, directions in lower case, an
+ * empty car and schedule.
+ */
+function abinskTransport(): JsonMap {
+  const row = (
+    index: number,
+    fields: Partial<Record<"name" | "phone" | "car" | "directions" | "description" | "schedule", string>> & {
+      isVerified: boolean;
+    },
+  ): JsonMap => ({
+    id: `abinsk-carrier-${index}`,
+    name: "",
+    phone: "",
+    car: "",
+    directions: "",
+    description: "",
+    schedule: "",
+    imageUrls: [],
+    ...fields,
+  });
+  return {
+    routes: [],
+    carriers: [
+      row(1, {
+        name: "Аркадий",
+        phone: "+7 (918) 123-45-67",
+        car: "Kia Ceed",
+        directions: "абинск — краснодар, аэропорт",
+        description: "Детское кресло по запросу, багаж до 20 кг.",
+        schedule: "Ежедневно, 06:00–21:00",
+        isVerified: true,
+      }),
+      row(2, {
+        name: "Людмила",
+        car: "Lada Largus",
+        directions: "Крымск, Новороссийск",
+        schedule: "По выходным",
+        isVerified: false,
+      }),
+      row(3, {
+        name: "Виктор",
+        phone: "8 918 765 43 21",
+        car: "Hyundai Solaris",
+        directions: "Холмская, Ахтырский",
+        description: "Четыре места, кондиционер.",
+        schedule: "По будням",
+        isVerified: true,
+      }),
+      row(4, { name: "Григорий", phone: "+79180001122", isVerified: false }),
+      row(5, {
+        name: "Тимур",
+        phone: "+7 918 555-66-77",
+        car: "Toyota Camry",
+        directions: "абинск — анапа, морской вокзал",
+        schedule: "По звонку",
+        isVerified: false,
+      }),
+    ],
+    utilitySchedules: [],
+  };
+}
+
+/**
  * Кущёвская has only buses and a waste schedule, written the way carriers and operators send
  * them: the settlement's name without "ё" and in capitals, repeats and broken times, a route with
  * no valid time, an unverified schedule listed after a kind the page does not show, two rules
@@ -987,5 +1051,6 @@ export function todayContent(
   if (profile && settlement) return richReply(profile, settlement, context);
   const reply = minimalReply(slug, settlement?.name ?? slug, settlement?.id ?? null);
   if (slug === "kushchevskaya" && settlement) reply.transport = kushchevskayaTransport(context);
+  if (slug === "abinsk" && settlement) reply.transport = abinskTransport();
   return reply;
 }

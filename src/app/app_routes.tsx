@@ -286,6 +286,18 @@ const LegalAssistantScreen = lazyScreen(
   () => import("../features/legal/presentation/assistant/legal_assistant_screen.tsx"),
   "LegalAssistantScreen",
 );
+const MyGarageRoute = lazyScreen(
+  () => import("../features/garage/presentation/garage/my_garage_screen.tsx"),
+  "MyGarageRoute",
+);
+const CarriersScreen = lazyScreen(
+  () => import("../features/garage/presentation/carriers/carriers_screen.tsx"),
+  "CarriersScreen",
+);
+const CarrierApplicationScreen = lazyScreen(
+  () => import("../features/garage/presentation/carriers/carrier_application_screen.tsx"),
+  "CarrierApplicationScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -415,11 +427,11 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       page: "swipeBack",
       build: () => <DiscussionsScreen />,
     },
-    { path: "/app/carriers", preload: Placeholder.preload, build: () => screen("CarriersScreen") },
+    { path: "/app/carriers", preload: CarriersScreen.preload, build: () => <CarriersScreen /> },
     {
       path: "/app/carriers/apply",
-      preload: Placeholder.preload,
-      build: () => screen("CarrierApplicationScreen"),
+      preload: CarrierApplicationScreen.preload,
+      build: () => <CarrierApplicationScreen />,
     },
     {
       path: "/app/notifications",
@@ -503,7 +515,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/market/garage",
-      preload: Placeholder.preload,
+      preload: MyGarageRoute.preload,
       page: "swipeBack",
       // Keyed by account and session generation: another account builds a fresh garage.
       key: () => {
@@ -511,7 +523,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
         const accountId = session.hasLocalAccount ? (session.identityUserId ?? "") : "";
         return `${accountId}:${session.sessionGeneration}`;
       },
-      build: () => screen("MyGarageScreen"),
+      build: () => <MyGarageRoute />,
     },
     {
       path: "/app/profile/reports",

@@ -27,6 +27,18 @@ describe("the stand-in's buses, carriers and waste schedules", () => {
     if (key === "utilitySchedules") expect(items[0]!.verifiedAt).toBe(today.transport[key]![0]!.verifiedAt);
   });
 
+  it.each([
+    ["Абинск", 5],
+    ["Ейск", 3],
+    ["Кущёвская", 0],
+  ])("%s has %d carriers, each named with the settlement", async (place, count) => {
+    const running = await startStandIn();
+    const reply = await running.request("GET", `/v1/carriers?location=${encodeURIComponent(place)}`);
+    const items = reply.body.items as Row[];
+    expect(items).toHaveLength(count);
+    expect(items.every((row) => row.location === place)).toBe(true);
+  });
+
   it.each(lists)("%s follows a day put in place of the settlement's", async (path, key) => {
     const running = await startStandIn();
     const own: Record<string, Row[]> = {
