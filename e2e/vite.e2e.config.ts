@@ -105,7 +105,6 @@ export default mergeConfig(
           chat_attachment_editor: `${root}e2e/fixtures/chat_attachment_editor.html`,
           business_analytics: `${root}e2e/fixtures/business_analytics.html`,
           avito_listing_import: `${root}e2e/fixtures/avito_listing_import.html`,
-          legal_hub_panes: `${root}e2e/fixtures/legal_hub_panes.html`,
         },
       },
     },

@@ -53,7 +53,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/business_analytics/presentation/": "the owner's tools on the business page",
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/jobs/": "the jobs hub and the resume",
-  "src/features/legal/presentation/hub/": "the legal hub's catalogue and library tabs",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",

@@ -27,6 +27,7 @@ import {
 import { LegalDocumentEditorArgs, legalDocumentEditorRoute } from "../editor/legal_document_editor_args.ts";
 import { LegalDocumentFormScreen, legalDocumentFormRoute } from "../form/legal_document_form_screen.tsx";
 import { LegalGlyph } from "../shared/legal_glyphs.tsx";
+import "../shared/legal_accent.css";
 import pageStyles from "../shared/legal_page.module.css";
 import styles from "./legal_document_preview_screen.module.css";
 import "./legal_document_serif.css";
