@@ -47,10 +47,24 @@ describe("the legal assistant", () => {
     });
     await openHub(page);
     expect(await hubTitle(page)).toBe("Документы за минуту");
+    await page.getByTestId("legal-catalog-scroll").waitFor();
     await settled(page);
     await stack.screenshot(page, "legal-hub-catalog-light");
+    // The catalogue keeps its scroll offset while another section shows.
+    const catalog = page.getByTestId("legal-catalog-scroll");
+    const scrolled = await catalog.evaluate((element) => {
+      element.scrollTop = 160;
+      return element.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
     await page.getByRole("tab", { name: "Мои документы" }).click();
     expect(await hubTitle(page)).toBe("Мои документы");
+    await page.getByTestId("legal-document-library-scroll").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "legal-hub-documents-light");
+    await page.getByRole("tab", { name: "Каталог" }).click();
+    expect(await catalog.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await page.getByRole("tab", { name: "Мои документы" }).click();
     await page.getByRole("tab", { name: "Консультации" }).click();
     await page.getByTestId("legal-consultations-empty").waitFor();
     expect(await hubTitle(page)).toBe("Консультации");
@@ -127,6 +141,14 @@ describe("the legal assistant", () => {
       body: { userId, sessions: [{ messages: 0 }, { messages: 1 }, { messages: 21 }, { messages: 104 }] },
     });
     await openHub(page);
+    await page.getByTestId("legal-catalog-scroll").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "legal-hub-catalog-dark");
+    await page.getByRole("tab", { name: "Мои документы" }).click();
+    await page.getByTestId("legal-document-library-scroll").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "legal-hub-documents-dark");
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole("tab", { name: "Консультации" }).click();
     await expect.poll(() => page.getByTestId("legal-conversation-card").count()).toBe(4);
     const metas = await page.getByTestId("legal-conversation-card").allTextContents();
