@@ -8,11 +8,9 @@ import { useRead } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { ExternalLinkText } from "../../../../shared/presentation/external_link_text/external_link_text.tsx";
 import type { LegalMessage, LegalSource } from "../../domain/legal_ai_models.ts";
-import {
-  _hasLegalDocumentIntent,
-  legalSourceOpensExternally,
-} from "../consultations/legal_consultation_rules.ts";
+import { _hasLegalDocumentIntent } from "../consultations/legal_consultation_rules.ts";
 import { LegalAssistantAvatar } from "../hub/legal_hub_views.tsx";
+import { legalSourceOpensExternally } from "../shared/legal_source_link.ts";
 import styles from "./legal_consultation_views.module.css";
 import { LegalThinkingStage } from "./legal_thinking_stage.tsx";
 
