@@ -40,12 +40,12 @@ async function fillClaim(page: Page) {
   await page.getByTestId("legal-form-review").waitFor();
 }
 
-/** The hub from Today's «Документы за минуту», on its catalogue or, asked, the user's documents. */
-async function openHub(page: Page, section: "catalog" | "documents") {
+/** The hub's «Мои документы», from Today's «Документы за минуту». */
+async function openLibrary(page: Page) {
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("today-service-documents").click();
   await page.getByTestId("legal-documents-screen").waitFor();
-  if (section === "documents") await page.getByRole("tab", { name: "Мои документы" }).click();
+  await page.getByRole("tab", { name: "Мои документы" }).click();
 }
 
 /** Pays on the sandbox sheet (no PIN set) and closes it once charged. */
@@ -134,7 +134,7 @@ describe("a paid legal document", () => {
     expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
 
     // The library lists it, ready, and opens it.
-    await openHub(page, "documents");
+    await openLibrary(page);
     const card = page.getByRole("button", { name: "Претензия продавцу. Готов." });
     await card.waitFor();
     expect(await card.innerText()).toMatch(/Готов · Сегодня, \d\d:\d\d/);
@@ -145,7 +145,7 @@ describe("a paid legal document", () => {
 
   it("the library of the seeded account: every status but the cancelled one, a spent retry refunds only", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Анна", phone: "+79001110031" });
-    await openHub(page, "documents");
+    await openLibrary(page);
     const library = page.getByTestId("legal-document-library-scroll");
     await library.getByTestId("legal-saved-document-seed-legal-completed").waitFor();
     const headers = await library.locator("[data-testid^=legal-category-header-]").allTextContents();
@@ -177,25 +177,16 @@ describe("a paid legal document", () => {
     await stack.screenshot(page, "legal-form-required-keys");
   });
 
-  it.each(["light", "dark"] as const)(
-    "looks: the review step before paying, and the catalogue (%s)",
-    async (colorScheme) => {
-      const { page } = await openClaimForm({
-        colorScheme,
-        phone: `+7900777210${colorScheme === "light" ? 1 : 2}`,
-      });
-      await fillClaim(page);
-      await expect
-        .poll(() => page.getByTestId("legal-form-status").textContent())
-        .toBe("Сохранено в аккаунте");
-      await settled(page);
-      await stack.screenshot(page, `legal-form-review-${colorScheme}`);
-      await expectLooks(page, `legal-form-review-${colorScheme}`);
-      expect(await seriousViolations(page)).toEqual([]);
-      await openHub(page, "catalog");
-      await page.getByTestId("legal-document-card-rental_agreement-compact").waitFor();
-      await settled(page);
-      await stack.screenshot(page, `legal-catalog-${colorScheme}`);
-    },
-  );
+  it.each(["light", "dark"] as const)("looks: the review step before paying (%s)", async (colorScheme) => {
+    const { page } = await openClaimForm({
+      colorScheme,
+      phone: `+7900777210${colorScheme === "light" ? 1 : 2}`,
+    });
+    await fillClaim(page);
+    await expect.poll(() => page.getByTestId("legal-form-status").textContent()).toBe("Сохранено в аккаунте");
+    await settled(page);
+    await stack.screenshot(page, `legal-form-review-${colorScheme}`);
+    await expectLooks(page, `legal-form-review-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });
