@@ -47,11 +47,25 @@ describe("the legal assistant", () => {
     });
     await openHub(page);
     expect(await hubTitle(page)).toBe("Документы за минуту");
+    await page.getByTestId("legal-catalog-scroll").waitFor();
     await settled(page);
     await stack.screenshot(page, "legal-hub-catalog-light");
-    await page.getByTestId("legal-hub-tab-documents").click();
+    // The catalogue keeps its scroll offset while another section shows.
+    const catalog = page.getByTestId("legal-catalog-scroll");
+    const scrolled = await catalog.evaluate((element) => {
+      element.scrollTop = 160;
+      return element.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByRole("tab", { name: "Мои документы" }).click();
     expect(await hubTitle(page)).toBe("Мои документы");
-    await page.getByTestId("legal-hub-tab-consultations").click();
+    await page.getByTestId("legal-document-library-scroll").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "legal-hub-documents-light");
+    await page.getByRole("tab", { name: "Каталог" }).click();
+    expect(await catalog.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await page.getByRole("tab", { name: "Мои документы" }).click();
+    await page.getByRole("tab", { name: "Консультации" }).click();
     await page.getByTestId("legal-consultations-empty").waitFor();
     expect(await hubTitle(page)).toBe("Консультации");
     await settled(page);
@@ -100,14 +114,14 @@ describe("the legal assistant", () => {
     await stack.screenshot(page, "legal-assistant-answered-light");
     expect(await seriousViolations(page)).toEqual([]);
 
+    // The suggested document opens its form with the assistant's values in place.
     await answer.getByTestId("legal-suggested-document").click();
-    const form = page.locator('[data-screen="LegalDocumentFormScreen"]');
-    await form.waitFor();
+    const form = page.getByTestId("legal-document-form");
+    await form.getByTestId("legal-form-step-1").waitFor();
     expect(new URL(page.url()).pathname).toBe("/app/legal/documents/consumer_claim");
-    expect(JSON.parse((await form.getAttribute("data-details")) ?? "{}")).toMatchObject({
-      documentCode: "consumer_claim",
-      args: true,
-    });
+    expect(await form.getByTestId("legal-field-goods").inputValue()).toBe(
+      "Товар с недостатком, деньги не вернули",
+    );
 
     // Back in the hub, the consultation made by its first question is listed.
     await page.goBack();
@@ -127,7 +141,15 @@ describe("the legal assistant", () => {
       body: { userId, sessions: [{ messages: 0 }, { messages: 1 }, { messages: 21 }, { messages: 104 }] },
     });
     await openHub(page);
-    await page.getByTestId("legal-hub-tab-consultations").click();
+    await page.getByTestId("legal-catalog-scroll").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "legal-hub-catalog-dark");
+    await page.getByRole("tab", { name: "Мои документы" }).click();
+    await page.getByTestId("legal-document-library-scroll").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "legal-hub-documents-dark");
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("tab", { name: "Консультации" }).click();
     await expect.poll(() => page.getByTestId("legal-conversation-card").count()).toBe(4);
     const metas = await page.getByTestId("legal-conversation-card").allTextContents();
     expect(metas.filter((meta) => meta.includes("104 сообщения"))).toHaveLength(1);
@@ -155,7 +177,7 @@ describe("the legal assistant", () => {
       body: { userId, sessions: [{ messages: 2, title: "Возврат чайника", unansweredAgeMs: 100_000 }] },
     });
     await openHub(page);
-    await page.getByTestId("legal-hub-tab-consultations").click();
+    await page.getByRole("tab", { name: "Консультации" }).click();
     await page.getByTestId("legal-conversation-card").click();
     await page.getByTestId("legal-assistant-thinking-stage").waitFor();
     expect(await page.getByTestId("legal-assistant-field").isDisabled()).toBe(true);

@@ -16,21 +16,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/**
- * The audit's serious findings, less the contrast of the legal accent: the design gives its amber
- * 0xFFC48536 for links and text buttons and under white text on the main button.
- */
-async function accessibilityFindings(page: Page) {
-  const accent = /class="_(text_button|primary)_/;
-  return (await seriousViolations(page))
-    .map((violation) =>
-      violation.id === "color-contrast"
-        ? { ...violation, nodes: violation.nodes.filter((node) => !accent.test(node.html)) }
-        : violation,
-    )
-    .filter((violation) => violation.nodes.length > 0);
-}
-
 /** Signed in from "/", then the claim's form by its address. */
 async function openClaimForm(options: { colorScheme?: "light" | "dark"; phone: string }) {
   const phone = await enterToday(stack, {
@@ -53,6 +38,14 @@ async function fillClaim(page: Page) {
   await page.getByTestId("legal-field-buyer").fill("Иванова Вера");
   await page.getByTestId("legal-form-next").click();
   await page.getByTestId("legal-form-review").waitFor();
+}
+
+/** The hub's «Мои документы», from Today's «Документы за минуту». */
+async function openLibrary(page: Page) {
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("today-service-documents").click();
+  await page.getByTestId("legal-documents-screen").waitFor();
+  await page.getByRole("tab", { name: "Мои документы" }).click();
 }
 
 /** Pays on the sandbox sheet (no PIN set) and closes it once charged. */
@@ -141,7 +134,7 @@ describe("a paid legal document", () => {
     expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
 
     // The library lists it, ready, and opens it.
-    await page.goto(`${stack.appUrl}/e2e/fixtures/legal_hub_panes.html?section=documents`);
+    await openLibrary(page);
     const card = page.getByRole("button", { name: "Претензия продавцу. Готов." });
     await card.waitFor();
     expect(await card.innerText()).toMatch(/Готов · Сегодня, \d\d:\d\d/);
@@ -152,7 +145,7 @@ describe("a paid legal document", () => {
 
   it("the library of the seeded account: every status but the cancelled one, a spent retry refunds only", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Анна", phone: "+79001110031" });
-    await page.goto(`${stack.appUrl}/e2e/fixtures/legal_hub_panes.html?section=documents`);
+    await openLibrary(page);
     const library = page.getByTestId("legal-document-library-scroll");
     await library.getByTestId("legal-saved-document-seed-legal-completed").waitFor();
     const headers = await library.locator("[data-testid^=legal-category-header-]").allTextContents();
@@ -167,7 +160,7 @@ describe("a paid legal document", () => {
     expect(await stage.getByRole("button").allTextContents()).toEqual(["Вернуть оплату"]);
     await settled(page);
     await stack.screenshot(page, "legal-draft-failed");
-    expect(await accessibilityFindings(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // A cancelled one (not listed) says the payment went back and fills a new form with its data.
     await page.goto(`${stack.appUrl}/app/legal/drafts/seed-legal-cancelled`);
@@ -184,25 +177,16 @@ describe("a paid legal document", () => {
     await stack.screenshot(page, "legal-form-required-keys");
   });
 
-  it.each(["light", "dark"] as const)(
-    "looks: the review step before paying, and the catalogue (%s)",
-    async (colorScheme) => {
-      const { page } = await openClaimForm({
-        colorScheme,
-        phone: `+7900777210${colorScheme === "light" ? 1 : 2}`,
-      });
-      await fillClaim(page);
-      await expect
-        .poll(() => page.getByTestId("legal-form-status").textContent())
-        .toBe("Сохранено в аккаунте");
-      await settled(page);
-      await stack.screenshot(page, `legal-form-review-${colorScheme}`);
-      await expectLooks(page, `legal-form-review-${colorScheme}`);
-      expect(await accessibilityFindings(page)).toEqual([]);
-      await page.goto(`${stack.appUrl}/e2e/fixtures/legal_hub_panes.html`);
-      await page.getByTestId("legal-document-card-rental_agreement-compact").waitFor();
-      await settled(page);
-      await stack.screenshot(page, `legal-catalog-${colorScheme}`);
-    },
-  );
+  it.each(["light", "dark"] as const)("looks: the review step before paying (%s)", async (colorScheme) => {
+    const { page } = await openClaimForm({
+      colorScheme,
+      phone: `+7900777210${colorScheme === "light" ? 1 : 2}`,
+    });
+    await fillClaim(page);
+    await expect.poll(() => page.getByTestId("legal-form-status").textContent()).toBe("Сохранено в аккаунте");
+    await settled(page);
+    await stack.screenshot(page, `legal-form-review-${colorScheme}`);
+    await expectLooks(page, `legal-form-review-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

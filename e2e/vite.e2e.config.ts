@@ -104,7 +104,6 @@ export default mergeConfig(
           listing_screenshot_import: `${root}e2e/fixtures/listing_screenshot_import.html`,
           chat_attachment_editor: `${root}e2e/fixtures/chat_attachment_editor.html`,
           avito_listing_import: `${root}e2e/fixtures/avito_listing_import.html`,
-          legal_hub_panes: `${root}e2e/fixtures/legal_hub_panes.html`,
         },
       },
     },

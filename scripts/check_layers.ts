@@ -49,7 +49,6 @@ export type Place =
  * no unreached module any more (reached now, or gone) is reported: take it off.
  */
 export const waitingModules: Readonly<Record<string, string>> = {
-  "src/features/legal/presentation/hub/": "the legal hub's catalogue and library tabs",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",

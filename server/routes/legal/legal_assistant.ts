@@ -421,7 +421,7 @@ function answerFor(
       },
     ],
     suggestedDocumentType: housing ? "rental_agreement" : "consumer_claim",
-    prefill: housing ? { amount: "25000" } : {},
+    prefill: housing ? { amount: "25000" } : { goods: "Товар с недостатком, деньги не вернули" },
   };
 }
 

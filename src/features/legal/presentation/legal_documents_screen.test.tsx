@@ -10,7 +10,11 @@ import { FakeHaptics } from "../../../platform/haptics/haptics.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
 import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
-import { legalSessionsProvider } from "../data/legal_ai_providers.ts";
+import {
+  legalDocumentCatalogProvider,
+  legalDocumentDraftsProvider,
+  legalSessionsProvider,
+} from "../data/legal_ai_providers.ts";
 import { LegalSession } from "../domain/legal_ai_models.ts";
 import { LegalDocumentsScreen } from "./legal_documents_screen.tsx";
 
@@ -27,6 +31,8 @@ function openHub(list: () => Promise<LegalSession[]>) {
   const container = new ProviderContainer({
     overrides: [
       hapticsProvider.overrideWithValue(haptics),
+      legalDocumentCatalogProvider.overrideWith(async () => []),
+      legalDocumentDraftsProvider.overrideWith(async () => []),
       legalSessionsProvider.overrideWith(() => {
         reads++;
         return list();
@@ -54,20 +60,21 @@ function openHub(list: () => Promise<LegalSession[]>) {
 }
 
 const title = () => screen.getByTestId("legal-hub-title").textContent;
+const tab = (name: string) => screen.getByRole("tab", { name });
 
 it("opens on the catalogue; the shown tab does nothing; the assistant card switches section", async () => {
   const hub = openHub(async () => []);
   expect(title()).toBe("Документы за минуту");
-  fireEvent.click(screen.getByTestId("legal-hub-tab-catalog"));
+  fireEvent.click(tab("Каталог"));
   expect(hub.haptics.vibrations).toEqual([]);
 
-  fireEvent.click(screen.getByText("Правовой помощник"));
+  fireEvent.click(await screen.findByTestId("legal-assistant-hero"));
   expect(title()).toBe("Консультации");
-  expect(screen.getByTestId("legal-hub-tab-consultations").getAttribute("aria-pressed")).toBe("true");
+  expect(tab("Консультации").getAttribute("aria-selected")).toBe("true");
   expect(hub.haptics.vibrations).toHaveLength(1);
 
-  fireEvent.click(screen.getByTestId("legal-hub-tab-documents"));
-  fireEvent.click(screen.getByText("Выбрать документ"));
+  fireEvent.click(tab("Мои документы"));
+  fireEvent.click(await screen.findByText("Выбрать документ"));
   expect(title()).toBe("Документы за минуту");
   expect(hub.haptics.vibrations).toHaveLength(3);
 });
@@ -78,7 +85,7 @@ it("lists consultations with their titles, previews and counts", async () => {
     session("s-2", null, "   ", 0),
     session("s-3", "Аренда", null, 104),
   ]);
-  fireEvent.click(screen.getByTestId("legal-hub-tab-consultations"));
+  fireEvent.click(tab("Консультации"));
   await screen.findByText("Возврат чайника");
   const cards = screen.getAllByTestId("legal-conversation-card");
   // Each card is one button named "Консультация: " and its title, then what it shows below.
@@ -93,7 +100,7 @@ it("lists consultations with their titles, previews and counts", async () => {
 
 it("starts one new chat for two quick taps and reads the list again on return", async () => {
   const hub = openHub(async () => []);
-  fireEvent.click(screen.getByTestId("legal-hub-tab-consultations"));
+  fireEvent.click(tab("Консультации"));
   await screen.findByTestId("legal-consultations-empty");
   const reads = hub.reads();
   const button = screen.getByTestId("legal-new-consultation");

@@ -4,7 +4,7 @@ import { LegalAiRealtimeEvent } from "../../../../core/realtime/ai_realtime_even
 import { Broadcast } from "../../../../platform/notifiers.ts";
 import { LegalAiPendingRequestTracker } from "../../data/legal_ai_pending_requests.ts";
 import { LegalMessage, LegalSession } from "../../domain/legal_ai_models.ts";
-import { _LegalReplyRecoveryException } from "../consultations/legal_chat_shared.ts";
+import { _LegalReplyRecoveryException } from "../shared/legal_error_message.ts";
 import {
   _containsReplyAfter,
   _mergeOptimisticMessage,

@@ -14,7 +14,7 @@ import {
 } from "../../data/legal_ai_pending_requests.ts";
 import type { LegalAiRepository } from "../../data/legal_ai_repository.ts";
 import { LegalMessage, type LegalSession } from "../../domain/legal_ai_models.ts";
-import { _LegalReplyRecoveryException } from "../consultations/legal_chat_shared.ts";
+import { _LegalReplyRecoveryException } from "../shared/legal_error_message.ts";
 
 export interface LegalAssistantState {
   readonly composerText: string;

@@ -21,7 +21,7 @@ import {
   legalAiRepositoryProvider,
   legalSessionsProvider,
 } from "../../data/legal_ai_providers.ts";
-import { _legalErrorMessage } from "../consultations/legal_chat_shared.ts";
+import { _legalErrorMessage } from "../shared/legal_error_message.ts";
 import {
   _latestUserRequest,
   LegalAssistantController,

@@ -8,11 +8,9 @@ import { useRead } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { ExternalLinkText } from "../../../../shared/presentation/external_link_text/external_link_text.tsx";
 import type { LegalMessage, LegalSource } from "../../domain/legal_ai_models.ts";
-import { LegalAssistantAvatar } from "../consultations/legal_chat_shared_views.tsx";
-import {
-  _hasLegalDocumentIntent,
-  legalSourceOpensExternally,
-} from "../consultations/legal_consultation_rules.ts";
+import { _hasLegalDocumentIntent } from "../consultations/legal_consultation_rules.ts";
+import { LegalAssistantAvatar } from "../hub/legal_hub_views.tsx";
+import { legalSourceOpensExternally } from "../shared/legal_source_link.ts";
 import styles from "./legal_consultation_views.module.css";
 import { LegalThinkingStage } from "./legal_thinking_stage.tsx";
 
@@ -31,7 +29,7 @@ export function AssistantIntroduction() {
 /** The form's route args for a suggested document: the consultation and the assistant's values. */
 function suggestionArgs(message: LegalMessage): LegalDocumentFormArgs {
   // The form's args: no catalogue entry (the form loads it), the consultation, no saved form, the values.
-  return Reflect.construct(LegalDocumentFormArgs, [null, message.sessionId, null, { ...message.prefill }]);
+  return new LegalDocumentFormArgs(null, message.sessionId, null, { ...message.prefill });
 }
 
 export function LegalMessageBubble(props: { message: LegalMessage }) {

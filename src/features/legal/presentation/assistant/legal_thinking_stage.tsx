@@ -6,7 +6,8 @@ import { memo, useEffect, useRef, useState } from "react";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
-import { LegalPageGlyph } from "../consultations/legal_chat_shared_views.tsx";
+import type { _LegalCategoryVisual } from "../hub/legal_hub_rules.ts";
+import { LegalGlyph } from "../shared/legal_glyphs.tsx";
 import styles from "./legal_thinking_stage.module.css";
 import {
   LEGAL_THINKING_AREA,
@@ -50,7 +51,12 @@ const CloudCanvas = memo(function CloudCanvas(props: { color: string }) {
   return <canvas ref={canvas} className={styles.cloud_canvas} />;
 });
 
-function ThoughtIcon(props: { path: string; opacity: number; offset: number; scale: number }) {
+function ThoughtIcon(props: {
+  visual: _LegalCategoryVisual;
+  opacity: number;
+  offset: number;
+  scale: number;
+}) {
   const [failed, setFailed] = useState(false);
   const style = {
     opacity: props.opacity,
@@ -58,13 +64,13 @@ function ThoughtIcon(props: { path: string; opacity: number; offset: number; sca
   };
   return failed ? (
     <span className={styles.icon} style={style}>
-      <LegalPageGlyph size={26} />
+      <LegalGlyph name={props.visual.fallbackIcon} size={26} />
     </span>
   ) : (
     <img
       className={styles.icon}
       style={style}
-      src={props.path}
+      src={`/${props.visual.picture}`}
       alt=""
       width={38}
       height={38}
@@ -139,8 +145,8 @@ export function LegalThinkingStage(props: { documentIntent: boolean }) {
         <div className={styles.cloud}>
           <CloudCanvas color={color} />
           <div className={styles.cloud_icons}>
-            <ThoughtIcon path={icons[frame.current.index]!} {...frame.current} />
-            {frame.next ? <ThoughtIcon path={icons[frame.next.index]!} {...frame.next} /> : null}
+            <ThoughtIcon visual={icons[frame.current.index]!} {...frame.current} />
+            {frame.next ? <ThoughtIcon visual={icons[frame.next.index]!} {...frame.next} /> : null}
           </div>
         </div>
       </div>

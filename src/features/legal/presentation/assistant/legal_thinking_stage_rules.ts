@@ -1,13 +1,15 @@
 // The thinking stage's numbers: its status texts, the icon change in each slot of the 5600 ms
 // loop, the trail's pulse, the status box's height, and the two pictures painted on canvas (the
 // thought cloud and the trail of bubbles between figure and cloud).
+import { _categoryVisual, type _LegalCategoryVisual } from "../hub/legal_hub_rules.ts";
 
 export const LEGAL_THINKING_LOOP_MS = 5_600;
 export const LEGAL_THINKING_STATUS_MS = 2_800;
 export const LEGAL_THINKING_AREA = { width: 178, height: 104 } as const;
 export const LEGAL_THOUGHT_CLOUD = { width: 76, height: 60, inset: 2 } as const;
 
-export const legalThoughtIcons = [
+/** The category pictures that take turns in the cloud (each with the glyph drawn if it fails to load). */
+export const legalThoughtIcons: readonly _LegalCategoryVisual[] = [
   "consumer_rights",
   "employment",
   "housing_utilities",
@@ -15,7 +17,7 @@ export const legalThoughtIcons = [
   "debt",
   "contracts",
   "official_requests",
-].map((name) => `/assets/legal_ai/categories/${name}.png`);
+].map(_categoryVisual);
 
 const statuses = [
   "Разбираем ситуацию",

@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  _hasLegalDocumentIntent,
-  _pluralizeMessages,
-  legalSourceOpensExternally,
-} from "./legal_consultation_rules.ts";
+import { _hasLegalDocumentIntent, _pluralizeMessages } from "./legal_consultation_rules.ts";
 
 describe("the message count of a consultation card", () => {
   it.each([
@@ -36,19 +32,5 @@ describe("whether a request is about a document", () => {
     ["Сосед шумит по ночам", false],
   ])("%s → %s", (text, expected) => {
     expect(_hasLegalDocumentIntent(text)).toBe(expected);
-  });
-});
-
-describe("which source links open outside", () => {
-  it.each([
-    ["https://www.consultant.ru/", true],
-    ["http://pravo.gov.ru/", true],
-    ["javascript:alert(1)", false],
-    ["file:///etc/passwd", false],
-    ["intent://open", false],
-    ["не ссылка", false],
-    ["", false],
-  ])("%s → %s", (url, expected) => {
-    expect(legalSourceOpensExternally(url)).toBe(expected);
   });
 });

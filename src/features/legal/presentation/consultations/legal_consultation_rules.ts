@@ -26,13 +26,3 @@ export function _hasLegalDocumentIntent(text: string | null | undefined): boolea
   const lower = text.toLowerCase();
   return documentStems.some((stem) => lower.includes(stem));
 }
-
-/** A source's link opens outside only when it is a web address; anything else stays plain text. */
-export function legalSourceOpensExternally(url: string): boolean {
-  try {
-    const protocol = new URL(url.trim()).protocol;
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}

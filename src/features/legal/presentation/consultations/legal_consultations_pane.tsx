@@ -13,14 +13,17 @@ import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { legalSessionsProvider } from "../../data/legal_ai_providers.ts";
 import type { LegalSession } from "../../domain/legal_ai_models.ts";
-import { _formatLegalDate, _legalErrorMessage } from "./legal_chat_shared.ts";
+import { _categoryVisual } from "../hub/legal_hub_rules.ts";
 import {
+  LEGAL_ACCENT,
   LegalAssistantAvatar,
   LegalCategoryArtwork,
   LegalEmptyState,
   PressableSurface,
   SectionTitle,
-} from "./legal_chat_shared_views.tsx";
+} from "../hub/legal_hub_views.tsx";
+import { _formatLegalDate } from "../preview/legal_preview_rules.ts";
+import { _legalErrorMessage } from "../shared/legal_error_message.ts";
 import { _pluralizeMessages } from "./legal_consultation_rules.ts";
 import styles from "./legal_consultations_pane.module.css";
 
@@ -93,7 +96,7 @@ export function LegalConsultationsPane(props: { scrollOffsets?: Map<string, numb
   return (
     <NearbyPulseRefreshIndicator
       onRefresh={refresh}
-      color="#c48536"
+      color={LEGAL_ACCENT}
       labels={refreshLabels}
       scrollClassName={styles.scroller}
       scrollTestId="legal-consultations-scroll"
@@ -107,7 +110,7 @@ export function LegalConsultationsPane(props: { scrollOffsets?: Map<string, numb
         <div className={styles.list_gap} />
         {items.length === 0 ? (
           <LegalEmptyState
-            icon={<ChatBubblesGlyph />}
+            icon="bubbles"
             title="Здесь появятся консультации"
             message="Начните новую беседу — история сохранится в вашем аккаунте."
             actionLabel="Начать беседу"
@@ -167,7 +170,7 @@ export function LegalConversationCard(props: { session: LegalSession; now: Date;
   return (
     <PressableSurface onTap={props.onTap} radius={18} testId="legal-conversation-card">
       <span className={styles.card}>
-        <LegalCategoryArtwork category={session.category} size={48} />
+        <LegalCategoryArtwork visual={_categoryVisual(session.category ?? "")} size={48} />
         <span className={styles.card_text}>
           {/* Read as "Консультация: " and the title, then what the card shows below it. */}
           <span className={styles.card_title}>
@@ -180,21 +183,5 @@ export function LegalConversationCard(props: { session: LegalSession; now: Date;
         <AppIcon name="chevronRight" size={20} className={styles.card_chevron} />
       </span>
     </PressableSurface>
-  );
-}
-
-function ChatBubblesGlyph() {
-  return (
-    <svg width="31" height="31" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M3 5a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H9l-4 3v-3H5a2 2 0 0 1-2-2z"
-        fill="currentColor"
-      />
-      <path
-        d="M19 8h0a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2v3l-4-3h-4a2 2 0 0 1-2-2v-1h6a4 4 0 0 0 4-4z"
-        fill="currentColor"
-        opacity="0.6"
-      />
-    </svg>
   );
 }

@@ -12,6 +12,7 @@ import { useExclusiveAction } from "../../../../shared/presentation/use_exclusiv
 import { legalAiRepositoryProvider } from "../../data/legal_ai_providers.ts";
 import { _workspaceFields, legalFieldError, legalLimitedText } from "../../domain/legal_document_fields.ts";
 import { legalFailureText } from "../form/legal_form_controller.ts";
+import "../shared/legal_accent.css";
 import pageStyles from "../shared/legal_page.module.css";
 import fieldStyles from "../workspace_field/legal_workspace_field.module.css";
 import { WorkspaceField } from "../workspace_field/legal_workspace_field.tsx";

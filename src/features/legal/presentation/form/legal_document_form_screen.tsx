@@ -16,6 +16,7 @@ import { showSandboxPayment } from "../../../payments/presentation/sandbox_payme
 import { legalAiRepositoryProvider, legalDocumentDraftsProvider } from "../../data/legal_ai_providers.ts";
 import { LegalDocumentDefinition } from "../../domain/legal_ai_models.ts";
 import { legalReviewedFields, legalStepFields } from "../../domain/legal_document_fields.ts";
+import "../shared/legal_accent.css";
 import pageStyles from "../shared/legal_page.module.css";
 import { WorkspaceField } from "../workspace_field/legal_workspace_field.tsx";
 import styles from "./legal_document_form_screen.module.css";

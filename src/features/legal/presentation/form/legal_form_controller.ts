@@ -18,7 +18,7 @@ import {
   legalInitialText,
   legalStepFields,
 } from "../../domain/legal_document_fields.ts";
-import { _legalErrorMessage } from "../legal_error_message.ts";
+import { _legalErrorMessage } from "../shared/legal_error_message.ts";
 
 export const LEGAL_AUTOSAVE_MS = 700;
 export const LEGAL_ACCOUNT_CHANGED = "Аккаунт изменился. Откройте документы заново.";

@@ -14,8 +14,8 @@ import { useTextScale } from "../../../../shared/presentation/segmented_control/
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { legalDocumentCatalogProvider, legalDocumentDraftsProvider } from "../../data/legal_ai_providers.ts";
 import type { LegalDocumentDefinition, LegalDocumentDraft } from "../../domain/legal_ai_models.ts";
-import { _legalErrorMessage } from "../legal_error_message.ts";
 import { _formatLegalDate } from "../preview/legal_preview_rules.ts";
+import { _legalErrorMessage } from "../shared/legal_error_message.ts";
 import { LegalGlyph } from "../shared/legal_glyphs.tsx";
 import styles from "./legal_catalog_views.module.css";
 import {

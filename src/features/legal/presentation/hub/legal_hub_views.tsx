@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useState } from "react";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { LegalGlyph, type LegalGlyphName } from "../shared/legal_glyphs.tsx";
 import { _categoryTitle, type _LegalCategoryVisual, type _LegalHubSection } from "./legal_hub_rules.ts";
+import "../shared/legal_accent.css";
 import styles from "./legal_hub_views.module.css";
 
 export const LEGAL_ACCENT = "#c48536";
@@ -103,9 +104,10 @@ export function LegalEmptyState(props: {
   message: string;
   actionLabel: string;
   onAction: () => void;
+  testId?: string;
 }) {
   return (
-    <div className={styles.empty}>
+    <div className={styles.empty} data-testid={props.testId}>
       <LegalGlyph name={props.icon} size={31} />
       <h3>{props.title}</h3>
       <p>{props.message}</p>

@@ -27,14 +27,15 @@ import {
 import { LegalDocumentEditorArgs, legalDocumentEditorRoute } from "../editor/legal_document_editor_args.ts";
 import { LegalDocumentFormScreen, legalDocumentFormRoute } from "../form/legal_document_form_screen.tsx";
 import { LegalGlyph } from "../shared/legal_glyphs.tsx";
+import "../shared/legal_accent.css";
 import pageStyles from "../shared/legal_page.module.css";
+import { legalSourceOpensExternally } from "../shared/legal_source_link.ts";
 import styles from "./legal_document_preview_screen.module.css";
 import "./legal_document_serif.css";
 import { LegalPreviewController, type LegalPreviewState } from "./legal_preview_controller.ts";
 import {
   _documentText,
   _formatLegalDate,
-  legalOpensExternally,
   legalPreviewStage,
   legalVersionLabel,
 } from "./legal_preview_rules.ts";
@@ -208,7 +209,9 @@ function ReadyDocument(props: {
     </button>
   );
   const instructions = draft.instructions;
-  const sources = (instructions?.sources ?? []).filter((source) => legalOpensExternally(source.url ?? ""));
+  const sources = (instructions?.sources ?? []).filter((source) =>
+    legalSourceOpensExternally(source.url ?? ""),
+  );
   return (
     <div className={pageStyles.scroll} data-testid="legal-ready-document">
       <p className={styles.meta}>{`Версия ${draft.version} · ${_formatLegalDate(draft.updatedAt, now)}`}</p>

@@ -9,7 +9,6 @@ import {
   _documentText,
   _formatLegalDate,
   legalExportFile,
-  legalOpensExternally,
   legalPollDelayMs,
   legalPreviewStage,
   legalVersionLabel,
@@ -182,20 +181,5 @@ describe("a draft that is not a ready document", () => {
     [false, "Оплата возвращена на баланс. Исходные данные сохранены."],
   ])("a refund tells of the test balance only in the sandbox (%s)", (sandbox, text) => {
     expect(legalPreviewStage(draft("cancelled"), sandbox).explanation).toBe(text);
-  });
-});
-
-describe("a source's link", () => {
-  it.each([
-    ["https://pravo.gov.ru/doc", true],
-    ["http://example.ru", true],
-    ["HTTPS://EXAMPLE.RU", true],
-    ["javascript:alert(1)", false],
-    ["file:///etc/passwd", false],
-    ["intent://x", false],
-    ["pravo.gov.ru", false],
-    ["", false],
-  ])("%j opens outside the app: %s", (url, opens) => {
-    expect(legalOpensExternally(url)).toBe(opens);
   });
 });

@@ -123,13 +123,3 @@ export function legalPreviewStage(draft: LegalDocumentDraft, sandbox: boolean): 
     refill: draft.status === "cancelled",
   };
 }
-
-/** A source's link opens outside the app only when it is a web address. */
-export function legalOpensExternally(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../../core/api/format_error.ts";
-import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { FormatError } from "../../../../core/api/format_error.ts";
+import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import { _LegalReplyRecoveryException, _legalErrorMessage } from "./legal_error_message.ts";
 
 const api = (error: string | null, message: string | null = "Ответ сервера") =>

@@ -1,6 +1,6 @@
 // What every legal screen says about a failure: the catalogue, the library, the document form,
 // the draft preview and editor, the consultations and the assistant chat.
-import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 
 /** The assistant chat gave up waiting for the reply to a question it had sent. */
 export class _LegalReplyRecoveryException extends Error {
