@@ -100,7 +100,7 @@ describe("the Today feed and services strips", () => {
     await post.getByRole("button", { name: "Назад" }).click();
     await post.waitFor({ state: "detached" });
     await page.getByTestId("today-service-documents").click();
-    await page.locator('[data-screen="LegalDocumentsScreen"]').waitFor();
+    await page.getByTestId("legal-documents-screen").waitFor();
   });
 
   it("an empty settlement shows that the feed is quiet", async () => {
