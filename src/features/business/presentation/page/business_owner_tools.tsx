@@ -16,7 +16,6 @@ import {
   ModalSheetHandle,
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { openCreateBusinessContest } from "../../../business_contests/presentation/business_contest_screens/create_business_contest_screen.tsx";
 import { ReportSubmission } from "../../../local_life/domain/submissions.ts";
@@ -33,6 +32,9 @@ import {
 } from "../../../market/data/reports/reports_providers.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
+import { showBusinessPostSheet } from "../posts/business_post_sheet.tsx";
+import { showShowcaseEditorSheet } from "../showcase/showcase_editor_sheet.tsx";
+import { showCreateBusinessVacancySheet } from "../vacancies/business_vacancy_sheet.tsx";
 import { OwnerIcon, type OwnerIconName } from "./business_owner_icons.tsx";
 import {
   ADD_MENU_ENTRIES,
@@ -298,32 +300,35 @@ const ADD_MENU_ICONS: Record<BusinessContentKind, OwnerIconName> = {
   vacancy: "briefcase",
 };
 
+/** What an entry of the add menu opens its flow from: the business page's router and sheets. */
+export interface ContentEditorHost {
+  readonly router: StackRouter<ReactNode>;
+  readonly container: ProviderContainer;
+  readonly sheetContext: ModalSheetContext;
+}
+
 /**
- * Where each entry of the add menu leads. The giveaway form is at hand; the other editors come
- * with the business editing screens and stand as their placeholder pages until then.
+ * Where each entry of the add menu leads: the giveaway form as a page, every other kind its editor
+ * sheet, which reloads the business's lists of its kind once it has published.
  */
 export function openBusinessContentEditor(
   kind: BusinessContentKind,
-  router: StackRouter<ReactNode>,
+  host: ContentEditorHost,
   business: BusinessProfile,
 ): void {
-  const details = { businessId: business.id, kind };
+  const { router, container, sheetContext } = host;
   switch (kind) {
     case "giveaway":
       openCreateBusinessContest(router, business);
       return;
     case "post":
-      void pushPlaceholderPage(router, { name: "CreateBusinessPostSheet", title: "Пост бизнеса", details });
+      void showBusinessPostSheet(sheetContext, container, business);
       return;
     case "vacancy":
-      void pushPlaceholderPage(router, { name: "CreateBusinessVacancySheet", title: "Вакансия", details });
+      void showCreateBusinessVacancySheet(sheetContext, container, business);
       return;
     default:
-      void pushPlaceholderPage(router, {
-        name: "CreateShowcaseItemSheet",
-        title: "Добавить в витрину",
-        details,
-      });
+      void showShowcaseEditorSheet(sheetContext, container, business, kind);
   }
 }
 
