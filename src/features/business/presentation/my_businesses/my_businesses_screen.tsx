@@ -26,7 +26,7 @@ import { useExclusiveAction } from "../../../../shared/presentation/use_exclusiv
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { myBusinessesProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
-import { OwnerIcon } from "../page/business_owner_icons.tsx";
+import { BusinessIcon } from "../kit/business_icons.tsx";
 import { BusinessOwnerTile } from "../page/business_owner_tools.tsx";
 import { businessLoadErrorMessage } from "../page/business_page_rules.ts";
 import styles from "./my_businesses_screen.module.css";
@@ -115,7 +115,7 @@ export function MyBusinessesScreen() {
             />
             <ProfileCollectionAction
               label="Создать бизнес"
-              icon={<OwnerIcon name="plus" size={16} />}
+              icon={<BusinessIcon name="plus" size={16} />}
               primary
               onPressed={
                 settlement

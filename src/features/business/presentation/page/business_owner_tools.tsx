@@ -32,10 +32,10 @@ import {
 } from "../../../market/data/reports/reports_providers.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
+import { BusinessIcon, type BusinessIconName } from "../kit/business_icons.tsx";
 import { showBusinessPostSheet } from "../posts/business_post_sheet.tsx";
 import { showShowcaseEditorSheet } from "../showcase/showcase_editor_sheet.tsx";
 import { showCreateBusinessVacancySheet } from "../vacancies/business_vacancy_sheet.tsx";
-import { OwnerIcon, type OwnerIconName } from "./business_owner_icons.tsx";
 import {
   ADD_MENU_ENTRIES,
   BUSINESS_REPORT_REASONS,
@@ -51,14 +51,19 @@ import styles from "./business_owner_tools.module.css";
 import { SNACK_MS } from "./business_page_actions.ts";
 import { BusinessPressable } from "./business_page_views.tsx";
 
-function ToolbarAction(props: { icon: OwnerIconName; label: string; onTap: () => void; primary?: boolean }) {
+function ToolbarAction(props: {
+  icon: BusinessIconName;
+  label: string;
+  onTap: () => void;
+  primary?: boolean;
+}) {
   return (
     <BusinessPressable
       label={props.label}
       onTap={props.onTap}
       className={`${styles.action} ${props.primary ? styles.action_primary : ""}`}
     >
-      <OwnerIcon name={props.icon} size={20} />
+      <BusinessIcon name={props.icon} size={20} />
       <span className={styles.action_label}>{props.label}</span>
     </BusinessPressable>
   );
@@ -84,7 +89,7 @@ export function BusinessOwnerToolbar(props: { business: BusinessProfile; actions
     >
       <div className={styles.toolbar_header}>
         <SoftIcon
-          icon={<OwnerIcon name="briefcase" size={19} />}
+          icon={<BusinessIcon name="briefcase" size={19} />}
           color={theme.colorScheme.primary}
           size={19}
           boxSize={38}
@@ -96,7 +101,7 @@ export function BusinessOwnerToolbar(props: { business: BusinessProfile; actions
             {ownerToolbarStatus(business)}
           </span>
         </span>
-        <OwnerIcon name="shieldLock" size={19} className={styles.secondary} />
+        <BusinessIcon name="shieldLock" size={19} className={styles.secondary} />
       </div>
       <div className={styles.action_row}>
         <ToolbarAction icon="pencil" label="Редактировать" primary onTap={actions.edit} />
@@ -291,7 +296,7 @@ function ReportSheet(props: {
   );
 }
 
-const ADD_MENU_ICONS: Record<BusinessContentKind, OwnerIconName> = {
+const ADD_MENU_ICONS: Record<BusinessContentKind, BusinessIconName> = {
   post: "newspaper",
   product: "shoppingBag",
   service: "tools",
@@ -360,7 +365,7 @@ function AddMenu(props: { onPick: (kind: BusinessContentKind) => void }) {
             onClick={() => props.onPick(entry.kind)}
           >
             <SoftIcon
-              icon={<OwnerIcon name={ADD_MENU_ICONS[entry.kind]} size={22} />}
+              icon={<BusinessIcon name={ADD_MENU_ICONS[entry.kind]} size={22} />}
               color={theme.colorScheme.onSurface}
               size={22}
               boxSize={44}
