@@ -213,7 +213,7 @@ describe("the owner's tools on the business page", () => {
     return business;
   }
 
-  it("the add menu closes before its flow opens, a product added from it shows in its tab; a cancelled archive sends nothing", async () => {
+  it("the add menu closes before its flow opens, a product added from it shows in its tab, «Редактировать» opens the edit sheet; a cancelled archive sends nothing", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Владелец", phone: OWNER });
     const deletes: string[] = [];
     page.on("request", (request) => {
@@ -248,6 +248,13 @@ describe("the owner's tools on the business page", () => {
     await sheet.getByTestId("business-showcase-submit").click();
     await sheet.waitFor({ state: "detached" });
     await products.filter({ hasText: "Багет с оливками" }).waitFor();
+
+    // The toolbar's «Редактировать» opens the page's edit sheet, as the menu's entry does.
+    await toolbar.getByRole("button", { name: "Редактировать" }).click();
+    const edit = page.getByTestId("edit-business-sheet");
+    expect(await edit.getByTestId("business-form-title").inputValue()).toBe("Пекарня «Колосок»");
+    await edit.getByTestId("sheet-close").click();
+    await edit.waitFor({ state: "detached" });
 
     await business.getByTestId("business-more").click();
     await page.getByTestId("business-menu").getByRole("menuitem", { name: "Удалить страницу" }).click();
