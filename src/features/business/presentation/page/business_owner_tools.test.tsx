@@ -192,6 +192,19 @@ describe("BusinessOwnerToolbar", () => {
 });
 
 describe("the add menu", () => {
+  /** Opens the menu as the page does; the pages its entries push are kept. */
+  function openMenu() {
+    const pages: unknown[] = [];
+    const { sheetContext } = host();
+    const router = { pushPage: async (page: unknown) => pages.push(page) } as never;
+    act(() => {
+      void showBusinessAddMenu(sheetContext, (picked) =>
+        openBusinessContentEditor(picked, { router, container, sheetContext }, bakery),
+      );
+    });
+    return pages;
+  }
+
   it.each([
     ["post", "business-post-sheet", "Пост бизнеса"],
     ["product", "business-showcase-sheet", "Добавить товар"],
@@ -201,14 +214,7 @@ describe("the add menu", () => {
   ] as const)(
     "«%s» closes the menu, then opens its editor sheet «%s» titled «%s»",
     async (kind, sheet, title) => {
-      const pages: unknown[] = [];
-      const { sheetContext } = host();
-      const router = { pushPage: async (page: unknown) => pages.push(page) } as never;
-      act(() => {
-        void showBusinessAddMenu(sheetContext, (picked) =>
-          openBusinessContentEditor(picked, { router, container, sheetContext }, bakery),
-        );
-      });
+      const pages = openMenu();
       fireEvent.click(await screen.findByTestId(`business-add-${kind}`));
       const opened = await screen.findByTestId(sheet);
       expect(screen.queryByTestId("business-add-menu")).toBeNull();
@@ -218,14 +224,7 @@ describe("the add menu", () => {
   );
 
   it("«Розыгрыш» pushes the giveaway form as a page and opens no sheet", async () => {
-    const pages: unknown[] = [];
-    const { sheetContext } = host();
-    const router = { pushPage: async (page: unknown) => pages.push(page) } as never;
-    act(() => {
-      void showBusinessAddMenu(sheetContext, (picked) =>
-        openBusinessContentEditor(picked, { router, container, sheetContext }, bakery),
-      );
-    });
+    const pages = openMenu();
     fireEvent.click(await screen.findByTestId("business-add-giveaway"));
     await waitFor(() => expect(pages).toHaveLength(1));
     expect(document.querySelector("[data-testid$='-sheet']")).toBeNull();
