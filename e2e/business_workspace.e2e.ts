@@ -213,7 +213,7 @@ describe("the owner's tools on the business page", () => {
     return business;
   }
 
-  it("the add menu closes before its flow opens; a cancelled archive sends nothing", async () => {
+  it("the add menu closes before its flow opens, a product added from it shows in its tab, «Редактировать» opens the edit sheet; a cancelled archive sends nothing", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Владелец", phone: OWNER });
     const deletes: string[] = [];
     page.on("request", (request) => {
@@ -233,6 +233,29 @@ describe("the owner's tools on the business page", () => {
     await page.goBack();
     await toolbar.waitFor();
 
+    // An entry opens its editor sheet; what it publishes shows in the tab already open.
+    await business.getByTestId("business-tab-products").click();
+    const products = business.getByTestId("business-showcase-tile");
+    await products.first().waitFor();
+    await toolbar.getByRole("button", { name: "Добавить контент" }).click();
+    await menu.getByTestId("business-add-product").click();
+    const sheet = page.getByTestId("business-showcase-sheet");
+    await sheet.getByText("Название товара").waitFor();
+    expect(await page.getByTestId("business-add-menu").count()).toBe(0);
+    await settled(page);
+    await stack.screenshot(page, "business_add_menu_product_sheet");
+    await sheet.getByTestId("business-showcase-title").fill("Багет с оливками");
+    await sheet.getByTestId("business-showcase-submit").click();
+    await sheet.waitFor({ state: "detached" });
+    await products.filter({ hasText: "Багет с оливками" }).waitFor();
+
+    // The toolbar's «Редактировать» opens the page's edit sheet, as the menu's entry does.
+    await toolbar.getByRole("button", { name: "Редактировать" }).click();
+    const edit = page.getByTestId("edit-business-sheet");
+    expect(await edit.getByTestId("business-form-title").inputValue()).toBe("Пекарня «Колосок»");
+    await edit.getByTestId("sheet-close").click();
+    await edit.waitFor({ state: "detached" });
+
     await business.getByTestId("business-more").click();
     await page.getByTestId("business-menu").getByRole("menuitem", { name: "Удалить страницу" }).click();
     const alert = page.getByRole("alertdialog");
@@ -241,6 +264,21 @@ describe("the owner's tools on the business page", () => {
     await alert.waitFor({ state: "detached" });
     expect(deletes).toEqual([]);
     expect(await business.isVisible()).toBe(true);
+  });
+
+  it("«Создать бизнес» in the owner's list of businesses opens the create sheet", async () => {
+    await stack.control("/__test/jobs/employer-profile", { body: { phone: OWNER, status: "approved" } });
+    const { page } = await enterToday(stack, { signedInAs: "Владелец", phone: OWNER });
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-jobs-tab").click();
+    await page.getByRole("button", { name: "Работодатель" }).click();
+    await page.getByTestId("jobs-employer-vacancies").getByRole("button", { name: "Добавить" }).click();
+    const list = page.getByTestId("my-businesses-screen");
+    await list.getByTestId("business-owner-tile").first().waitFor();
+    await list.getByRole("button", { name: "Создать бизнес" }).click();
+    const form = page.getByTestId("create-business-sheet");
+    await form.getByTestId("business-form-title").waitFor();
+    expect(await form.getByText("Ейск").count()).toBeGreaterThan(0);
   });
 
   it("a visitor's complaint needs a description for «Другое» and goes trimmed", async () => {

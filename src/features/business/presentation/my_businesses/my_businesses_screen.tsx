@@ -1,11 +1,11 @@
 // The owner's list of their business pages: the count, the way to a new page (in the selected
 // settlement) and one tile per page with its moderation state. Pushed as a page, no route.
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { AppTheme } from "../../../../core/theme/app_theme.ts";
 import { ThemeDataScope, useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { type AsyncValue, useContainer, useWatch } from "../../../../platform/providers/index.ts";
-import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
+import type { StackRouter } from "../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import {
   AppEmptyState,
@@ -17,12 +17,16 @@ import {
   ProfileCollectionHeader,
   profileCollectionCount,
 } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
+import {
+  type ModalSheetContext,
+  useModalSheetContext,
+} from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { myBusinessesProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
-import { OwnerIcon } from "../page/business_owner_icons.tsx";
+import { BusinessIcon } from "../kit/business_icons.tsx";
 import { BusinessOwnerTile } from "../page/business_owner_tools.tsx";
 import { businessLoadErrorMessage } from "../page/business_page_rules.ts";
 import styles from "./my_businesses_screen.module.css";
@@ -36,15 +40,17 @@ export function myBusinessesSubtitle(state: AsyncValue<readonly BusinessProfile[
 }
 
 /**
- * "Создать бизнес": the create sheet of a new page in `settlement`. It comes with the business
- * editing screens; until then its placeholder.
+ * "Создать бизнес": the create sheet of a new page in `settlement`. Its code (with the market's
+ * coverage, availability and contact editors) loads on the first press; a screen that has left
+ * meanwhile opens nothing.
  */
-export function openCreateBusiness(router: StackRouter<ReactNode>, settlement: AppLocation): void {
-  void pushPlaceholderPage(router, {
-    name: "CreateBusinessSheet",
-    title: "Создать бизнес",
-    details: { locationId: settlement.id, location: settlement.name },
-  });
+export async function openCreateBusiness(
+  context: ModalSheetContext,
+  settlement: AppLocation,
+  isShown: () => boolean,
+): Promise<void> {
+  const { showCreateBusinessSheet } = await import("../business_sheets/business_sheets.tsx");
+  if (isShown()) await showCreateBusinessSheet(context, context.container, settlement, isShown);
 }
 
 /** Pushes the screen as a page. */
@@ -55,7 +61,16 @@ export function openMyBusinesses(router: StackRouter<ReactNode>): Promise<unknow
 export function MyBusinessesScreen() {
   const brightness = useAppTheme().brightness;
   const container = useContainer();
-  const router = useRouter();
+  const sheetContext = useModalSheetContext();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // One sheet at a time, also while its code is still loading.
+  const creating = useExclusiveAction();
   const settlement = useWatch(selectedLocationProvider);
   const authorId = useWatch(currentFakeProfileProvider).authorId;
   const listProvider = myBusinessesProvider(authorId);
@@ -100,9 +115,16 @@ export function MyBusinessesScreen() {
             />
             <ProfileCollectionAction
               label="Создать бизнес"
-              icon={<OwnerIcon name="plus" size={16} />}
+              icon={<BusinessIcon name="plus" size={16} />}
               primary
-              onPressed={settlement ? () => openCreateBusiness(router, settlement) : undefined}
+              onPressed={
+                settlement
+                  ? () =>
+                      void creating
+                        .run(() => openCreateBusiness(sheetContext, settlement, () => mounted.current))
+                        .catch(() => {})
+                  : undefined
+              }
             />
             {settlement ? null : (
               <p className={styles.hint}>Выберите населённый пункт в профиле, чтобы создать бизнес.</p>

@@ -24,7 +24,6 @@ import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.t
 import { AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { assetUrl } from "../../../../shared/presentation/emoji/asset_url.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
@@ -94,7 +93,7 @@ import {
   isNearListEnd,
   settlementName,
 } from "./business_page_rules.ts";
-import { BusinessFallback, BusinessTabSlot } from "./business_page_views.tsx";
+import { BusinessFallback } from "./business_page_views.tsx";
 import { BusinessPostsTab } from "./business_posts_tab.tsx";
 import { BusinessShowcaseTab } from "./business_showcase_tab.tsx";
 import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
@@ -373,12 +372,10 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
     );
   };
 
-  const placeholderSheet = (name: string, title: string) =>
-    void showPlaceholderSheet(sheetContext, { name, title, details: { businessId: business.id } });
   const ownerHost = { container, sheetContext, isShown };
   const openAddMenu = () =>
     void showBusinessAddMenu(sheetContext, (kind) => {
-      if (mounted.current) openBusinessContentEditor(kind, router, business);
+      if (mounted.current) openBusinessContentEditor(kind, { router, container, sheetContext }, business);
     });
   const topBarActions: BusinessTopBarActions = {
     hours: () => void showBusinessHoursSheet(sheetContext, business),
@@ -517,14 +514,8 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
             <BusinessPostsTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
           ) : tab === "vacancies" ? (
             <BusinessVacanciesTab business={business} isOwner={isOwner} scroller={() => scrollRef.current} />
-          ) : tab === "reviews" ? (
-            <BusinessReviewsSection key={`${business.id}:${reviewsGeneration}`} businessId={business.id} />
           ) : (
-            <BusinessTabSlot
-              key={tab}
-              title={BUSINESS_TABS.find((each) => each.member === tab)!.label}
-              tab={tab}
-            />
+            <BusinessReviewsSection key={`${business.id}:${reviewsGeneration}`} businessId={business.id} />
           )}
         </div>
       </NearbyPulseRefreshIndicator>

@@ -14,10 +14,13 @@ import {
 import { marketBusinessCatalogProvider } from "../../../market/data/catalog/market_catalog_providers.ts";
 import { businessFromJson } from "../../../market/data/catalog/market_item_decoders.ts";
 import { reportsRepositoryProvider } from "../../../market/data/reports/reports_providers.ts";
+import { marketTaxonomyRepositoryProvider } from "../../../market/data/taxonomy/market_taxonomy_providers.ts";
 import {
   archiveBusiness,
   BusinessOwnerToolbar,
   type OwnerFlowHost,
+  openBusinessContentEditor,
+  showBusinessAddMenu,
   showBusinessReportSheet,
 } from "./business_owner_tools.tsx";
 
@@ -55,6 +58,11 @@ beforeEach(() => {
           archived.push(id);
           if (archiveFails) throw new Error("offline");
         },
+      } as never),
+      // The service sheet's category field: a taxonomy that never arrives, with no network.
+      marketTaxonomyRepositoryProvider.overrideWithValue({
+        readTaxonomy: async () => null,
+        refreshTaxonomy: () => new Promise(() => {}),
       } as never),
       reportsRepositoryProvider.overrideWithValue({
         submitReport: async (submission: ReportSubmission) => {
@@ -180,5 +188,45 @@ describe("BusinessOwnerToolbar", () => {
     expect(screen.getByTestId("business-owner-status").textContent).toBe(line);
     expect(screen.queryByRole("button", { name: "Добавить контент" }) !== null).toBe(adds);
     expect(screen.getByRole("button", { name: "Статистика" })).toBeTruthy();
+  });
+});
+
+describe("the add menu", () => {
+  /** Opens the menu as the page does; the pages its entries push are kept. */
+  function openMenu() {
+    const pages: unknown[] = [];
+    const { sheetContext } = host();
+    const router = { pushPage: async (page: unknown) => pages.push(page) } as never;
+    act(() => {
+      void showBusinessAddMenu(sheetContext, (picked) =>
+        openBusinessContentEditor(picked, { router, container, sheetContext }, bakery),
+      );
+    });
+    return pages;
+  }
+
+  it.each([
+    ["post", "business-post-sheet", "Пост бизнеса"],
+    ["product", "business-showcase-sheet", "Добавить товар"],
+    ["service", "business-showcase-sheet", "Добавить услугу"],
+    ["promotion", "business-showcase-sheet", "Добавить акцию"],
+    ["vacancy", "business-vacancy-sheet", "Добавить вакансию"],
+  ] as const)(
+    "«%s» closes the menu, then opens its editor sheet «%s» titled «%s»",
+    async (kind, sheet, title) => {
+      const pages = openMenu();
+      fireEvent.click(await screen.findByTestId(`business-add-${kind}`));
+      const opened = await screen.findByTestId(sheet);
+      expect(screen.queryByTestId("business-add-menu")).toBeNull();
+      expect(opened.textContent).toContain(title);
+      expect(pages).toEqual([]);
+    },
+  );
+
+  it("«Розыгрыш» pushes the giveaway form as a page and opens no sheet", async () => {
+    const pages = openMenu();
+    fireEvent.click(await screen.findByTestId("business-add-giveaway"));
+    await waitFor(() => expect(pages).toHaveLength(1));
+    expect(document.querySelector("[data-testid$='-sheet']")).toBeNull();
   });
 });

@@ -16,7 +16,6 @@ import {
   ModalSheetHandle,
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { openCreateBusinessContest } from "../../../business_contests/presentation/business_contest_screens/create_business_contest_screen.tsx";
 import { ReportSubmission } from "../../../local_life/domain/submissions.ts";
@@ -33,7 +32,10 @@ import {
 } from "../../../market/data/reports/reports_providers.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
-import { OwnerIcon, type OwnerIconName } from "./business_owner_icons.tsx";
+import { BusinessIcon, type BusinessIconName } from "../kit/business_icons.tsx";
+import { showBusinessPostSheet } from "../posts/business_post_sheet.tsx";
+import { showShowcaseEditorSheet } from "../showcase/showcase_editor_sheet.tsx";
+import { showCreateBusinessVacancySheet } from "../vacancies/business_vacancy_sheet.tsx";
 import {
   ADD_MENU_ENTRIES,
   BUSINESS_REPORT_REASONS,
@@ -49,14 +51,19 @@ import styles from "./business_owner_tools.module.css";
 import { SNACK_MS } from "./business_page_actions.ts";
 import { BusinessPressable } from "./business_page_views.tsx";
 
-function ToolbarAction(props: { icon: OwnerIconName; label: string; onTap: () => void; primary?: boolean }) {
+function ToolbarAction(props: {
+  icon: BusinessIconName;
+  label: string;
+  onTap: () => void;
+  primary?: boolean;
+}) {
   return (
     <BusinessPressable
       label={props.label}
       onTap={props.onTap}
       className={`${styles.action} ${props.primary ? styles.action_primary : ""}`}
     >
-      <OwnerIcon name={props.icon} size={20} />
+      <BusinessIcon name={props.icon} size={20} />
       <span className={styles.action_label}>{props.label}</span>
     </BusinessPressable>
   );
@@ -82,7 +89,7 @@ export function BusinessOwnerToolbar(props: { business: BusinessProfile; actions
     >
       <div className={styles.toolbar_header}>
         <SoftIcon
-          icon={<OwnerIcon name="briefcase" size={19} />}
+          icon={<BusinessIcon name="briefcase" size={19} />}
           color={theme.colorScheme.primary}
           size={19}
           boxSize={38}
@@ -94,7 +101,7 @@ export function BusinessOwnerToolbar(props: { business: BusinessProfile; actions
             {ownerToolbarStatus(business)}
           </span>
         </span>
-        <OwnerIcon name="shieldLock" size={19} className={styles.secondary} />
+        <BusinessIcon name="shieldLock" size={19} className={styles.secondary} />
       </div>
       <div className={styles.action_row}>
         <ToolbarAction icon="pencil" label="Редактировать" primary onTap={actions.edit} />
@@ -289,7 +296,7 @@ function ReportSheet(props: {
   );
 }
 
-const ADD_MENU_ICONS: Record<BusinessContentKind, OwnerIconName> = {
+const ADD_MENU_ICONS: Record<BusinessContentKind, BusinessIconName> = {
   post: "newspaper",
   product: "shoppingBag",
   service: "tools",
@@ -298,32 +305,35 @@ const ADD_MENU_ICONS: Record<BusinessContentKind, OwnerIconName> = {
   vacancy: "briefcase",
 };
 
+/** What an entry of the add menu opens its flow from: the business page's router and sheets. */
+export interface ContentEditorHost {
+  readonly router: StackRouter<ReactNode>;
+  readonly container: ProviderContainer;
+  readonly sheetContext: ModalSheetContext;
+}
+
 /**
- * Where each entry of the add menu leads. The giveaway form is at hand; the other editors come
- * with the business editing screens and stand as their placeholder pages until then.
+ * Where each entry of the add menu leads: the giveaway form as a page, every other kind its editor
+ * sheet, which reloads the business's lists of its kind once it has published.
  */
 export function openBusinessContentEditor(
   kind: BusinessContentKind,
-  router: StackRouter<ReactNode>,
+  host: ContentEditorHost,
   business: BusinessProfile,
 ): void {
-  const details = { businessId: business.id, kind };
+  const { router, container, sheetContext } = host;
   switch (kind) {
     case "giveaway":
       openCreateBusinessContest(router, business);
       return;
     case "post":
-      void pushPlaceholderPage(router, { name: "CreateBusinessPostSheet", title: "Пост бизнеса", details });
+      void showBusinessPostSheet(sheetContext, container, business);
       return;
     case "vacancy":
-      void pushPlaceholderPage(router, { name: "CreateBusinessVacancySheet", title: "Вакансия", details });
+      void showCreateBusinessVacancySheet(sheetContext, container, business);
       return;
     default:
-      void pushPlaceholderPage(router, {
-        name: "CreateShowcaseItemSheet",
-        title: "Добавить в витрину",
-        details,
-      });
+      void showShowcaseEditorSheet(sheetContext, container, business, kind);
   }
 }
 
@@ -355,7 +365,7 @@ function AddMenu(props: { onPick: (kind: BusinessContentKind) => void }) {
             onClick={() => props.onPick(entry.kind)}
           >
             <SoftIcon
-              icon={<OwnerIcon name={ADD_MENU_ICONS[entry.kind]} size={22} />}
+              icon={<BusinessIcon name={ADD_MENU_ICONS[entry.kind]} size={22} />}
               color={theme.colorScheme.onSurface}
               size={22}
               boxSize={44}

@@ -109,13 +109,3 @@ export function BusinessFallback() {
     </div>
   );
 }
-
-/** A tab whose content comes with a later part of the page. */
-export function BusinessTabSlot(props: { title: string; tab: string }) {
-  return (
-    <div className={styles.tab_slot} data-testid="business-tab-slot" data-tab={props.tab}>
-      <p className={styles.tab_slot_title}>{props.title}</p>
-      <p className={styles.tab_slot_note}>Этот раздел скоро появится.</p>
-    </div>
-  );
-}
