@@ -34,7 +34,7 @@ describe("the Add hub", () => {
       await page.getByTestId("add-hub-card-CreateBusinessSheet").click();
       const business = page.getByTestId("create-business-sheet");
       await business.getByText("Создать бизнес").waitFor();
-      await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 80 } });
+      await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 10 } });
       await business.waitFor({ state: "detached" });
     });
   }
