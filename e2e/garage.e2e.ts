@@ -94,6 +94,8 @@ describe("the garage", () => {
     const mechanic = page.getByTestId("mechanic-assistant-screen");
     await mechanic.getByText("Войдите в аккаунт, чтобы спросить механика.").waitFor();
     expect(await mechanic.getByRole("heading", { level: 1 }).textContent()).toContain("LADA Granta");
+    await settled(page);
+    await stack.screenshot(page, "garage-mechanic-guest");
     await page.goBack();
     await mechanic.waitFor({ state: "detached" });
 
