@@ -89,11 +89,13 @@ describe("the garage", () => {
     await settled(page);
     await stack.screenshot(page, "garage-one-car");
 
-    // The mechanic's chat opens for the car shown.
+    // The mechanic's chat opens for the car shown; a guest is asked to sign in first.
     await card.getByTestId("garage-mechanic-entry").click();
     const mechanic = page.getByTestId("mechanic-assistant-screen");
-    await page.getByTestId("mechanic-message-list").waitFor();
-    expect(await mechanic.textContent()).toContain("LADA Granta");
+    await mechanic.getByText("Войдите в аккаунт, чтобы спросить механика.").waitFor();
+    expect(await mechanic.getByRole("heading", { level: 1 }).textContent()).toContain("LADA Granta");
+    await settled(page);
+    await stack.screenshot(page, "garage-mechanic-guest");
     await page.goBack();
     await mechanic.waitFor({ state: "detached" });
 

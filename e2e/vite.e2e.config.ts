@@ -84,7 +84,6 @@ export default mergeConfig(
           auth_flow: `${root}e2e/fixtures/auth_flow.html`,
           profile_views: `${root}e2e/fixtures/profile_views.html`,
           wallet_views: `${root}e2e/fixtures/wallet_views.html`,
-          mechanic_assistant: `${root}e2e/fixtures/mechanic_assistant.html`,
           product_reviews: `${root}e2e/fixtures/product_reviews.html`,
           photo_ai_cache_probe: `${root}e2e/fixtures/photo_ai_cache_probe.html`,
           chat_conversation: `${root}e2e/fixtures/chat_conversation.html`,

@@ -77,9 +77,12 @@ export function carPicturePng(seed: string, width = 320, height = 160): Buffer {
     const wheel = [0.24, 0.76].some((cx) => (u - cx) ** 2 * 4 + (v - 0.78) ** 2 * 1 < 0.012);
     const hub = [0.24, 0.76].some((cx) => (u - cx) ** 2 * 4 + (v - 0.78) ** 2 * 1 < 0.003);
     const body = u > 0.06 && u < 0.94 && v > 0.46 && v < 0.78;
-    const cabin =
-      v > 0.22 && v <= 0.46 && u > cabinLeft - (0.46 - v) * 0.4 && u < cabinRight + (0.46 - v) * 0.3;
-    const glass = cabin && v > 0.27 && u > cabinLeft && u < cabinRight - 0.02;
+    // The cabin narrows towards its roof: the windscreen and rear window slope inwards.
+    const front = cabinRight + (v - 0.22) * 0.5;
+    const back = cabinLeft - (v - 0.22) * 0.4;
+    const cabin = v > 0.22 && v <= 0.46 && u > back && u < front;
+    const pillar = Math.abs(u - (back + front) / 2) < 0.012;
+    const glass = cabin && !pillar && v > 0.26 && v < 0.44 && u > back + 0.025 && u < front - 0.025;
     if (hub) return [0xb8, 0xbe, 0xc4, 255];
     if (wheel) return [0x2a, 0x2e, 0x33, 255];
     if (glass) return [0xa9, 0xc4, 0xd8, 255];

@@ -1,34 +1,37 @@
-// The garage's own small pictures, drawn here: the mechanic of the AI entry and the insurance
-// offer of the OSAGO banner.
+// The garage's own small pictures: the mechanic of the AI entry (the chat's picture) and the
+// insurance offer of the OSAGO banner, drawn here.
 
-/** A mechanic in a cap with a spanner, in a round badge. */
+/** The AI mechanic, the same picture his chat shows, in a round badge. */
 export function GarageMechanicPicture(props: { size: number }) {
   return (
-    <svg viewBox="0 0 48 48" width={props.size} height={props.size} aria-hidden="true" focusable="false">
-      <circle cx="24" cy="24" r="24" fill="#5A9CF2" opacity="0.22" />
-      <path d="M10 44c1.5-8 7-12 14-12s12.5 4 14 12" fill="#2F5E9E" />
-      <path d="M19 32l5 6 5-6" fill="#F2C94C" />
-      <circle cx="24" cy="22" r="8.5" fill="#F1C6A0" />
-      <path d="M14.5 19.5c0-6 4.3-9.5 9.5-9.5s9.5 3.5 9.5 9.5z" fill="#C0392B" />
-      <rect x="13" y="18.5" width="22" height="3" rx="1.5" fill="#962D22" />
-      <path d="M19 26.5c2 2 8 2 10 0" stroke="#6B3F1F" strokeWidth="1.6" fill="none" strokeLinecap="round" />
-      <path
-        d="M18.5 25.5c1.5-1.6 4-1.6 5.5 0 1.5-1.6 4-1.6 5.5 0"
-        stroke="#5B3A22"
-        strokeWidth="1.8"
-        fill="none"
-        strokeLinecap="round"
+    <span
+      aria-hidden="true"
+      style={{
+        display: "inline-flex",
+        flex: "none",
+        width: props.size,
+        height: props.size,
+        overflow: "hidden",
+        borderRadius: "50%",
+        background: "rgb(90 156 242 / 16%)",
+      }}
+    >
+      <img
+        src="/assets/mechanic_ai/mechanic_cossack.png"
+        alt=""
+        width={props.size}
+        height={props.size}
+        decoding="async"
+        draggable={false}
+        style={{
+          width: "100%",
+          height: "100%",
+          objectFit: "contain",
+          transform: "scale(1.34)",
+          transformOrigin: "50% 20%",
+        }}
       />
-      <circle cx="21" cy="22" r="1" fill="#2B2B2B" />
-      <circle cx="27" cy="22" r="1" fill="#2B2B2B" />
-      <path
-        d="M33 36l6-6m-1.5-1.5a2.5 2.5 0 1 1 3 3"
-        stroke="#D7DCE2"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        fill="none"
-      />
-    </svg>
+    </span>
   );
 }
 

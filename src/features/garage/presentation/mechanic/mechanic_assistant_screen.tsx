@@ -107,7 +107,9 @@ export function MechanicAssistantScreen(props: { selection: GarageVehicleSelecti
         <span className={styles.balance} aria-hidden="true" />
       </header>
       <div className={styles.body}>
-        <SandboxAiCreditsBar />
+        <div className={styles.credits}>
+          <SandboxAiCreditsBar />
+        </div>
         {controller && state ? (
           <>
             <Conversation
