@@ -29,6 +29,11 @@ export interface ServerConfig {
    * waits for the app's next pick-up (every few seconds).
    */
   pushPickUpHoldMs: number;
+  /**
+   * How long an AI audio job stays in each stage (queued, then processing) before it completes by
+   * itself; milliseconds. Null: it waits for the test control to move it, so tests see each stage.
+   */
+  audioJobStageMs: number | null;
 }
 
 export interface ServerContext {
@@ -49,6 +54,7 @@ export function createContext(overrides: Partial<ServerConfig> = {}): ServerCont
       publicOrigin: null,
       sandboxTopupPaidAfterMs: null,
       pushPickUpHoldMs: 0,
+      audioJobStageMs: 3_000,
       ...overrides,
     },
     tokens: new AccessTokens(),

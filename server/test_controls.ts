@@ -1099,7 +1099,8 @@ const CONTROLS: Control[] = [
   // ---- AI audio -------------------------------------------------------------------------------
   {
     // Moves a job: {jobId? (the newest job when left out), status ("queued" … "failed"),
-    // errorMessage?, results? (1 to 3 WAV tones of a completed job; 2 for a song, else 1)}.
+    // errorMessage?, results? (1 to 3 WAV tones of a completed job; 2 for a song, else 1)}. A job
+    // moved here leaves its timed stages, if the stand-in runs them, and keeps the status given.
     method: "POST",
     path: "/__test/audio/advance",
     handle: (request, reply, context) => {

@@ -97,8 +97,14 @@ async function startStackOnce(
   browserArgs: readonly string[],
 ): Promise<Stack> {
   const appPort = await freePort();
-  // A push is picked up the moment it is queued, not at the app's next pick-up a few seconds on.
-  const config = { publicOrigin: `http://127.0.0.1:${appPort}`, pushPickUpHoldMs: 10_000, ...overrides };
+  // A push is picked up the moment it is queued, not at the app's next pick-up a few seconds on;
+  // an AI audio job waits for the test control instead of completing a few seconds on.
+  const config = {
+    publicOrigin: `http://127.0.0.1:${appPort}`,
+    pushPickUpHoldMs: 10_000,
+    audioJobStageMs: null,
+    ...overrides,
+  };
   let standIn = await buildServer({ logCodes: false, ...config });
   await standIn.app.listen({ host: "127.0.0.1", port: 0 });
   const address = standIn.app.server.address();

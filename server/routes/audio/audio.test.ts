@@ -1,5 +1,5 @@
 // The AI audio paths as an owner, another account and a guest see them.
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { standInsPerTest } from "../../../test/stand_in.ts";
 
 const start = standInsPerTest();
@@ -77,5 +77,75 @@ describe("AI audio jobs", () => {
     await running.control("/__test/audio/settings", { enabled: false });
     expect((await running.request("GET", "/v1/audio/services")).body.enabled).toBe(false);
     expect((await draft("e")).status).toBe(503);
+  });
+});
+
+describe("AI audio job stages", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const stagesOf = async (stageMs: number | null) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-05-01T10:00:00Z"));
+    const running = await start({ audioJobStageMs: stageMs });
+    const { accessToken: token } = await running.signIn("+79005551435");
+    const purchase = await reserve(running, token, "audio:song");
+    const song = { ...speech, service_code: "song", style: "Поп", duration: 60, purchase_id: purchase };
+    const made = await running.request("POST", "/v1/audio/jobs", {
+      token,
+      body: song,
+      headers: { "idempotency-key": purchase },
+    });
+    const lyrics = await running.request("POST", "/v1/audio/jobs", {
+      token,
+      body: { service_code: "lyrics", text: "Бабушке" },
+      headers: { "idempotency-key": "lyrics-1" },
+    });
+    const id = made.body.id as string;
+    const statusesAt = async (iso: string) => {
+      vi.setSystemTime(new Date(iso));
+      const jobs = (await running.request("GET", "/v1/audio/jobs", { token })).body.jobs as Array<
+        Record<string, unknown>
+      >;
+      return jobs.map((job) => job.status);
+    };
+    const results = async () =>
+      (await running.request("GET", `/v1/audio/jobs/${id}/results`, { token })).body.results as unknown[];
+    const lyricsText = async () => {
+      const jobs = (await running.request("GET", "/v1/audio/jobs", { token })).body.jobs as Array<
+        Record<string, unknown>
+      >;
+      return jobs.find((job) => job.id === lyrics.body.id)?.result_text;
+    };
+    return { running, id, statusesAt, results, lyricsText };
+  };
+
+  it("moves a song and a lyrics draft from queued through processing to completed by themselves", async () => {
+    const { statusesAt, results, lyricsText } = await stagesOf(2_000);
+    expect(await statusesAt("2026-05-01T10:00:01.999Z")).toEqual(["queued", "queued"]);
+    expect(await statusesAt("2026-05-01T10:00:02Z")).toEqual(["processing", "processing"]);
+    expect(await results()).toEqual([]);
+    expect(await statusesAt("2026-05-01T10:00:04Z")).toEqual(["completed", "completed"]);
+    const tones = (await results()) as Array<{ url: string; mime_type: string }>;
+    expect(tones.map((tone) => tone.mime_type)).toEqual(["audio/wav", "audio/wav"]);
+    expect(await lyricsText()).toContain("Бабушке");
+    // Later reads keep the same results.
+    vi.setSystemTime(new Date("2026-05-01T10:10:00Z"));
+    expect(await results()).toEqual(tones);
+  });
+
+  it("leaves a job queued without the setting until the control moves it", async () => {
+    const { running, id, statusesAt, results } = await stagesOf(null);
+    expect(await statusesAt("2026-05-01T10:10:00Z")).toEqual(["queued", "queued"]);
+    await running.control("/__test/audio/advance", { jobId: id, status: "completed", results: 3 });
+    expect(await statusesAt("2026-05-01T10:10:00Z")).toEqual(["queued", "completed"]);
+    expect((await results()).length).toBe(3);
+  });
+
+  it("lets the control move a timed job, which then keeps the stage it was given", async () => {
+    const { running, id, statusesAt } = await stagesOf(2_000);
+    await running.control("/__test/audio/advance", { jobId: id, status: "failed", errorMessage: "Не вышло" });
+    expect(await statusesAt("2026-05-01T10:00:10Z")).toEqual(["completed", "failed"]);
   });
 });

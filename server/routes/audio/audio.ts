@@ -1,8 +1,9 @@
 // AI audio: the public catalogue with its "enabled" switch, the user's jobs (a paid one charges
 // its purchase, whose id is also the idempotency key; a repeated key gets the first reply), the
 // free lyrics drafts (three a day), and the object storage beside it: generated WAV tones as
-// results, source uploads reserved, PUT to storage and finalised. Jobs stay queued until a test
-// control moves them. snake_case throughout, the catalogue's "priceMinor" excepted.
+// results, source uploads reserved, PUT to storage and finalised. A job moves from queued through
+// processing to completed by elapsed time (the "audioJobStageMs" setting), or, with that unset,
+// when a test control moves it; a control's move also ends the timed one. snake_case throughout, the catalogue's "priceMinor" excepted.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../../auth_tokens.ts";
@@ -133,6 +134,8 @@ interface Job {
   errorMessage: string | null;
   createdAt: string;
   results: Result[];
+  /** When the job's timed progression began (ms); null once it ended or when there is none. */
+  stagesFrom: number | null;
 }
 
 interface AudioState {
@@ -226,32 +229,59 @@ export function advanceAudioJob(
   change: { status: string; errorMessage?: string | null; results?: number },
 ): Job {
   const state = audioStateOf(context);
+  advanceByTime(state, context.config.audioJobStageMs, Date.now());
   const job = state.jobs.get(jobId);
   if (!job) throw new Error(`no job ${jobId}`);
   if (!["queued", "processing", "completed", "review", "failed"].includes(change.status)) {
     throw new Error(`no status ${change.status}`);
   }
+  const count = change.results ?? defaultResultCount(job);
+  if (change.status === "completed" && (!Number.isInteger(count) || count < 0 || count > 3)) {
+    throw new Error("results: 0 to 3");
+  }
+  job.stagesFrom = null;
   job.status = change.status;
   job.errorMessage = change.errorMessage ?? null;
-  if (change.status === "completed") {
-    if (job.serviceCode === "lyrics") {
-      job.resultText ??= lyricsDraft(job.text ?? "");
-    } else if (job.results.length === 0) {
-      const count = change.results ?? (job.serviceCode === "song" ? 2 : 1);
-      if (!Number.isInteger(count) || count < 0 || count > 3) throw new Error("results: 0 to 3");
-      for (let index = 0; index < count; index++) {
-        const name = `${storageName()}.wav`;
-        state.storage.set(name, { bytes: wavTone(TONES[index] ?? 440, 3 + index), mimeType: "audio/wav" });
-        job.results.push({
-          id: randomUUID(),
-          name,
-          mimeType: "audio/wav",
-          origin: state.foreignUrls ? FOREIGN_ORIGIN : audioStorageOrigin,
-        });
-      }
-    }
-  }
+  if (change.status === "completed") complete(state, job, count);
   return job;
+}
+
+const defaultResultCount = (job: Job) => (job.serviceCode === "song" ? 2 : 1);
+
+/** Completes `job`: a lyrics draft gets its text, any other job `count` WAV tones (once). */
+function complete(state: AudioState, job: Job, count: number): void {
+  job.status = "completed";
+  if (job.serviceCode === "lyrics") {
+    job.resultText ??= lyricsDraft(job.text ?? "");
+    return;
+  }
+  if (job.results.length > 0) return;
+  for (let index = 0; index < count; index++) {
+    const name = `${storageName()}.wav`;
+    state.storage.set(name, { bytes: wavTone(TONES[index] ?? 440, 3 + index), mimeType: "audio/wav" });
+    job.results.push({
+      id: randomUUID(),
+      name,
+      mimeType: "audio/wav",
+      origin: state.foreignUrls ? FOREIGN_ORIGIN : audioStorageOrigin,
+    });
+  }
+}
+
+/** The stage each timed job has reached by `now`: `stageMs` queued, `stageMs` processing, done. */
+function advanceByTime(state: AudioState, stageMs: number | null, now: number): void {
+  if (stageMs === null) return;
+  for (const job of state.jobs.values()) {
+    if (job.stagesFrom === null) continue;
+    const elapsed = now - job.stagesFrom;
+    if (elapsed < stageMs) continue;
+    if (elapsed < 2 * stageMs) {
+      job.status = "processing";
+      continue;
+    }
+    job.stagesFrom = null;
+    complete(state, job, defaultResultCount(job));
+  }
 }
 
 /** The newest job of `userId`, if any: what a control moves when it names no job. */
@@ -264,10 +294,13 @@ export function latestAudioJobOf(context: ServerContext, userId: string | null):
 
 export async function audioRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const state = audioStateOf(context);
+  // Every path that reads jobs first brings the timed ones to their stage of now.
+  const bringJobsToNow = () => advanceByTime(state, context.config.audioJobStageMs, Date.now());
 
   const ownJob = (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return null;
+    bringJobsToNow();
     const job = state.jobs.get(request.params.id);
     if (!job || job.userId !== grant.userId) {
       sendError(reply, 404, "job_not_found", { message: "Запись не найдена." });
@@ -285,6 +318,7 @@ export async function audioRoutes(app: FastifyInstance, context: ServerContext):
   app.get("/v1/audio/jobs", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
+    bringJobsToNow();
     const jobs = [...state.jobs.values()].filter((job) => job.userId === grant.userId).reverse();
     return { jobs: jobs.map(jobJson) };
   });
@@ -344,6 +378,7 @@ export async function audioRoutes(app: FastifyInstance, context: ServerContext):
       return invalid(reply, "Выберите длину.");
     }
     if (service.source) {
+      bringJobsToNow();
       const sourceJob = state.jobs.get(text(body, "source_job_id") ?? "");
       const asset = state.assets.get(text(body, "source_asset_id") ?? "");
       const track = body.source_track;
@@ -393,6 +428,7 @@ export async function audioRoutes(app: FastifyInstance, context: ServerContext):
       errorMessage: null,
       createdAt: now.toISOString(),
       results: [],
+      stagesFrom: context.config.audioJobStageMs === null ? null : now.getTime(),
     };
     state.jobs.set(job.id, job);
     return job;
