@@ -164,15 +164,6 @@ describe("the Profile tab's rows", () => {
       await page.getByTestId("profile-menu").waitFor();
       await expect.poll(() => new URL(page.url()).pathname).toBe("/app");
     }
-    // Two of them reach screens that are built, not placeholders.
-    await scroller(page)
-      .getByRole("button", { name: /^Мои жалобы/ })
-      .click();
-    await page
-      .getByTestId("placeholder-screen")
-      .waitFor({ state: "detached", timeout: 1 })
-      .catch(() => {});
-    expect(await page.getByTestId("placeholder-screen").count()).toBe(0);
   });
 
   it("shows «—» for the gifts while the inbox loads, announced as 0", async () => {

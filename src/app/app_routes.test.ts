@@ -7,7 +7,6 @@ import { ChatDetailArgs } from "../features/chat/presentation/conversation/conve
 import { ChatDetailConversation } from "../features/chat/presentation/conversation/conversation_model.ts";
 import { chatMediaViewerRoute } from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
 import { MemoryHistory, type RouteDefinition, StackRouter } from "../platform/router/index.ts";
-import { placeholderTitleOf } from "../shared/presentation/placeholders/placeholder_titles.ts";
 import { AccountOnlyPage } from "../shared/presentation/sign_in/account_only_page.tsx";
 import { buildAppRoutes } from "./app_routes.tsx";
 
@@ -135,24 +134,6 @@ describe("route table", () => {
     const { routes } = routerWith();
     const eager = routes.filter((route) => !route.preload).map((route) => route.path);
     expect(eager).toEqual(["/", "/location"]);
-  });
-
-  it("every screen not built yet has a Russian title for its placeholder", () => {
-    const { routes } = routerWith();
-    const untitled: string[] = [];
-    for (const route of routes) {
-      const location = route.path.replace(/:[A-Za-z]+/g, "x");
-      const { router } = routerWith();
-      router.go(location);
-      const top = router.top!;
-      const node = router.build(top) as { props: { name?: string; details?: Record<string, string> } };
-      const name = node.props.name;
-      if (name === undefined) continue;
-      const title = placeholderTitleOf(name, node.props.details);
-      if (title === "Раздел" || !/^[А-ЯЁ][а-яёА-ЯЁ «»-]+$/.test(title))
-        untitled.push(`${route.path}: ${name}`);
-    }
-    expect(untitled).toEqual([]);
   });
 
   it.each(["/app/profile/chats/chat", "/app/profile/chats/media"])(

@@ -298,11 +298,6 @@ const CarrierApplicationScreen = lazyScreen(
   () => import("../features/garage/presentation/carriers/carrier_application_screen.tsx"),
   "CarrierApplicationScreen",
 );
-// Screens not built yet show their name; they share one small chunk.
-const Placeholder = lazyScreen(
-  () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
-  "PlaceholderScreen",
-);
 
 /** The development page that hosts the message composer. */
 function composerPlaygroundRoute(): RouteDefinition<ReactNode> {
@@ -312,10 +307,6 @@ function composerPlaygroundRoute(): RouteDefinition<ReactNode> {
   );
   return { path: "/dev/composer", preload: Playground.preload, build: () => <Playground /> };
 }
-type Details = Record<string, string | number | boolean | null>;
-
-const screen = (name: string, details?: Details): ReactNode => <Placeholder name={name} details={details} />;
-
 const param = (s: RouteState, name: string) => s.params[name] ?? "";
 const argOf = <T,>(s: RouteState, type: abstract new (...args: never[]) => T): T | null =>
   s.extra instanceof type ? (s.extra as T) : null;
