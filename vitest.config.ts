@@ -1,4 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// A browser test keeps about three quarters of a core busy (its page, the stand-in and the runner
+// mostly wait on each other), so files run in parallel up to two cores short of the machine.
+const browserWorkers = Math.max(2, Math.min(6, availableParallelism() - 2));
 
 export default defineConfig({
   test: {
@@ -25,7 +30,7 @@ export default defineConfig({
           expect: { poll: { timeout: 15_000 } },
           hookTimeout: 120_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: browserWorkers,
         },
       },
     ],
