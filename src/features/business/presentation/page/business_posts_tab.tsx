@@ -4,7 +4,6 @@ import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { type ProviderContainer, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
-import { AppEmptyState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import {
   type ModalSheetContext,
@@ -17,8 +16,9 @@ import type { BusinessPost } from "../../../market/domain/business_content.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { BusinessIcon } from "../kit/business_icons.tsx";
 import { reloadBusinessPosts, showBusinessPostSheet } from "../posts/business_post_sheet.tsx";
+import { BusinessContentList } from "./business_content_list.tsx";
 import { canAddBusinessContent } from "./business_page_rules.ts";
-import { BusinessSectionShell, SmallPill } from "./business_page_views.tsx";
+import { SmallPill } from "./business_page_views.tsx";
 import { BusinessPagedSection, type BusinessScroller } from "./business_paged_section.tsx";
 import styles from "./business_showcase.module.css";
 import { confirmBusinessContentDelete } from "./business_vacancies_tab.tsx";
@@ -42,7 +42,7 @@ export function BusinessPostsTab(props: {
       onRetry={() => void controller().refresh()}
       onLoadMore={() => void controller().loadMore({ retry: true })}
     >
-      <BusinessSectionShell
+      <BusinessContentList
         title="Новости бизнеса"
         addLabel="Написать новость"
         onAdd={
@@ -50,26 +50,19 @@ export function BusinessPostsTab(props: {
             ? () => void showBusinessPostSheet(context, container, business)
             : null
         }
-      >
-        {state.items.isLoading && posts.length === 0 ? (
-          <AppLoadingState message="Загружаем посты" />
-        ) : posts.length === 0 ? (
-          <AppEmptyState
-            title="Постов пока нет"
-            message="Когда владелец опубликует новости, они будут здесь."
+        items={posts}
+        isLoading={state.items.isLoading}
+        loadingMessage="Загружаем посты"
+        emptyTitle="Постов пока нет"
+        emptyMessage="Когда владелец опубликует новости, они будут здесь."
+        listClassName={styles.list}
+        renderItem={(post) => (
+          <BusinessPostTile
+            post={post}
+            onDelete={isOwner ? () => void deleteBusinessPost(context, container, business, post) : null}
           />
-        ) : (
-          <div className={styles.list}>
-            {posts.map((post) => (
-              <BusinessPostTile
-                key={post.id}
-                post={post}
-                onDelete={isOwner ? () => void deleteBusinessPost(context, container, business, post) : null}
-              />
-            ))}
-          </div>
         )}
-      </BusinessSectionShell>
+      />
     </BusinessPagedSection>
   );
 }

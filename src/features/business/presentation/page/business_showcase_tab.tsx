@@ -10,7 +10,6 @@ import { type StackRouter, useRouter } from "../../../../platform/router/index.t
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { AppPage } from "../../../../shared/presentation/app_page.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
-import { AppEmptyState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import {
   type ModalSheetContext,
@@ -39,14 +38,10 @@ import {
   showcasePriceText,
   showcaseStateText,
 } from "../showcase/showcase_rules.ts";
+import { BusinessContentList } from "./business_content_list.tsx";
 import { BusinessDeliveryCard } from "./business_overview_tab.tsx";
 import { canAddBusinessContent } from "./business_page_rules.ts";
-import {
-  BusinessSectionShell,
-  DetailStatusPill,
-  OwnerContentStatus,
-  SmallPill,
-} from "./business_page_views.tsx";
+import { DetailStatusPill, OwnerContentStatus, SmallPill } from "./business_page_views.tsx";
 import { BusinessPagedSection, type BusinessScroller } from "./business_paged_section.tsx";
 import styles from "./business_showcase.module.css";
 import { confirmBusinessContentDelete } from "./business_vacancies_tab.tsx";
@@ -114,7 +109,7 @@ function BusinessShowcaseSection(props: {
   const context = useModalSheetContext();
   const router = useRouter();
   return (
-    <BusinessSectionShell
+    <BusinessContentList
       title={look.sectionTitle}
       addLabel={look.addLabel}
       onAdd={
@@ -122,31 +117,26 @@ function BusinessShowcaseSection(props: {
           ? () => void showShowcaseEditorSheet(context, container, business, kind)
           : null
       }
-    >
-      {props.isLoading && items.length === 0 ? (
-        <AppLoadingState message={`Загружаем: ${look.sectionTitle}`} />
-      ) : items.length === 0 ? (
-        <AppEmptyState title={look.emptyTitle} message={look.emptyMessage} />
-      ) : (
-        <div className={styles.list}>
-          {items.map((item) => (
-            <BusinessShowcaseTile
-              key={item.id}
-              item={item}
-              kind={kind}
-              showsModeration={isOwner}
-              onOpen={() => void openBusinessShowcaseItem(router, business, item, kind, isOwner)}
-              onAvailability={
-                isOwner
-                  ? () =>
-                      void setBusinessShowcaseAvailability(container, business, item, kind, !item.isAvailable)
-                  : null
-              }
-            />
-          ))}
-        </div>
+      items={items}
+      isLoading={props.isLoading}
+      loadingMessage={`Загружаем: ${look.sectionTitle}`}
+      emptyTitle={look.emptyTitle}
+      emptyMessage={look.emptyMessage}
+      listClassName={styles.list}
+      renderItem={(item) => (
+        <BusinessShowcaseTile
+          item={item}
+          kind={kind}
+          showsModeration={isOwner}
+          onOpen={() => void openBusinessShowcaseItem(router, business, item, kind, isOwner)}
+          onAvailability={
+            isOwner
+              ? () => void setBusinessShowcaseAvailability(container, business, item, kind, !item.isAvailable)
+              : null
+          }
+        />
       )}
-    </BusinessSectionShell>
+    />
   );
 }
 

@@ -1,7 +1,6 @@
 import { type ProviderContainer, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
-import { AppEmptyState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import {
@@ -19,8 +18,9 @@ import {
   showEditBusinessVacancySheet,
 } from "../vacancies/business_vacancy_sheet.tsx";
 import { vacancyPills } from "../vacancies/vacancy_rules.ts";
+import { BusinessContentList } from "./business_content_list.tsx";
 import { canAddBusinessContent } from "./business_page_rules.ts";
-import { BusinessSectionShell, OwnerContentStatus, SmallPill } from "./business_page_views.tsx";
+import { OwnerContentStatus, SmallPill } from "./business_page_views.tsx";
 import { BusinessPagedSection, type BusinessScroller } from "./business_paged_section.tsx";
 import styles from "./business_vacancies.module.css";
 
@@ -57,7 +57,7 @@ export function BusinessVacanciesTab(props: {
       onRetry={() => void controller().refresh()}
       onLoadMore={() => void controller().loadMore({ retry: true })}
     >
-      <BusinessSectionShell
+      <BusinessContentList
         title="Вакансии"
         addLabel="Добавить вакансию"
         onAdd={
@@ -65,34 +65,25 @@ export function BusinessVacanciesTab(props: {
             ? () => void showCreateBusinessVacancySheet(context, container, business)
             : null
         }
-      >
-        {state.items.isLoading && items.length === 0 ? (
-          <AppLoadingState message="Загружаем вакансии" />
-        ) : items.length === 0 ? (
-          <AppEmptyState
-            title="Вакансий пока нет"
-            message="Когда бизнес будет искать людей, предложения появятся здесь."
+        items={items}
+        isLoading={state.items.isLoading}
+        loadingMessage="Загружаем вакансии"
+        emptyTitle="Вакансий пока нет"
+        emptyMessage="Когда бизнес будет искать людей, предложения появятся здесь."
+        listClassName={styles.list}
+        renderItem={(vacancy) => (
+          <BusinessVacancyTile
+            vacancy={vacancy}
+            isOwner={isOwner}
+            onEdit={
+              isOwner ? () => void showEditBusinessVacancySheet(context, container, business, vacancy) : null
+            }
+            onDelete={
+              isOwner ? () => void deleteBusinessVacancy(context, container, business, vacancy) : null
+            }
           />
-        ) : (
-          <div className={styles.list}>
-            {items.map((vacancy) => (
-              <BusinessVacancyTile
-                key={vacancy.id}
-                vacancy={vacancy}
-                isOwner={isOwner}
-                onEdit={
-                  isOwner
-                    ? () => void showEditBusinessVacancySheet(context, container, business, vacancy)
-                    : null
-                }
-                onDelete={
-                  isOwner ? () => void deleteBusinessVacancy(context, container, business, vacancy) : null
-                }
-              />
-            ))}
-          </div>
         )}
-      </BusinessSectionShell>
+      />
     </BusinessPagedSection>
   );
 }
