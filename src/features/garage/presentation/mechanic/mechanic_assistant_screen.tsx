@@ -9,6 +9,10 @@ import { type StackRouter, useRouter } from "../../../../platform/router/index.t
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
+import {
+  scrollChatToEnd,
+  useGrowingChatField,
+} from "../../../../shared/presentation/assistant_chat/assistant_chat_behaviour.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { chatRepositoryProvider } from "../../../chat/data/chat_providers.ts";
 import { sandboxAiCreditsProvider } from "../../../payments/data/sandbox_payments_providers.ts";
@@ -72,15 +76,7 @@ export function MechanicAssistantScreen(props: { selection: GarageVehicleSelecti
           read(hapticsProvider).vibrate(SELECTION_CLICK_MS);
           field.current?.blur();
         },
-        scrollToEnd: () =>
-          requestAnimationFrame(() => {
-            const element = list.current;
-            if (element)
-              element.scrollTo({
-                top: element.scrollHeight,
-                behavior: reducedRef.current ? "auto" : "smooth",
-              });
-          }),
+        scrollToEnd: () => scrollChatToEnd(list, reducedRef),
       },
     );
     setController(made);
@@ -287,14 +283,7 @@ function MechanicComposer(props: {
   busy: boolean;
   onSend: () => void;
 }) {
-  // One to five lines: the field grows with its text, then scrolls.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes.
-  useEffect(() => {
-    const element = props.field.current;
-    if (!element) return;
-    element.style.height = "auto";
-    element.style.height = `${Math.min(element.scrollHeight, 5 * 21 + 22)}px`;
-  }, [props.text, props.field]);
+  useGrowingChatField(props.field, props.text);
   return (
     <div className={styles.composer}>
       <textarea

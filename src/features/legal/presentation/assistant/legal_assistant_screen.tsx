@@ -9,6 +9,7 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
+import { scrollChatToEnd } from "../../../../shared/presentation/assistant_chat/assistant_chat_behaviour.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { chatRepositoryProvider } from "../../../chat/data/chat_providers.ts";
 import { sandboxAiCreditsProvider } from "../../../payments/data/sandbox_payments_providers.ts";
@@ -63,15 +64,7 @@ export function LegalAssistantScreen(props: { sessionId: string | null; startNew
         invalidateSessions: () => container.invalidate(legalSessionsProvider),
         invalidateCredits: () => container.invalidate(sandboxAiCreditsProvider),
         showPackages: () => showSandboxAiPackages(sheetsRef.current),
-        scrollToEnd: () =>
-          requestAnimationFrame(() => {
-            const element = list.current;
-            if (element)
-              element.scrollTo({
-                top: element.scrollHeight,
-                behavior: reducedRef.current ? "auto" : "smooth",
-              });
-          }),
+        scrollToEnd: () => scrollChatToEnd(list, reducedRef),
       },
     );
     setController(made);

@@ -1,11 +1,12 @@
 // The consultation chat's views: the introduction, a message with its sources and the document
 // it suggests, the bubble of the answer being written (the thinking stage until text arrives),
 // and the composer. They hold no state beyond what they are given.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { LegalDocumentFormArgs } from "../../../../core/router/detail_args.ts";
 import { urlLauncherProvider } from "../../../../core/state/platform_providers.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
+import { useGrowingChatField } from "../../../../shared/presentation/assistant_chat/assistant_chat_behaviour.ts";
 import { ExternalLinkText } from "../../../../shared/presentation/external_link_text/external_link_text.tsx";
 import type { LegalMessage, LegalSource } from "../../domain/legal_ai_models.ts";
 import { _hasLegalDocumentIntent } from "../consultations/legal_consultation_rules.ts";
@@ -126,14 +127,7 @@ export function LegalComposer(props: {
   onSend: () => void;
 }) {
   const field = useRef<HTMLTextAreaElement | null>(null);
-  // One to five lines: the field grows with its text, then scrolls.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes.
-  useEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.style.height = "auto";
-    element.style.height = `${Math.min(element.scrollHeight, 5 * 21 + 22)}px`;
-  }, [props.text]);
+  useGrowingChatField(field, props.text);
   return (
     <div className={styles.composer}>
       <textarea
