@@ -30,6 +30,9 @@ const text = (page: Page, testId: string) => page.getByTestId(testId).first().te
 
 async function openDetails(page: Page) {
   await page.getByRole("button", { name: /^[+-]?\d+°, / }).click();
+  // The card opens with a motion; a tap while it still moves could land beside the button.
+  await page.getByRole("button", { name: "Подробный прогноз" }).waitFor();
+  await settled(page);
   await page.getByRole("button", { name: "Подробный прогноз" }).click();
   await page.getByTestId("weather-details-screen").waitFor();
 }
