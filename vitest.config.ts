@@ -2,8 +2,8 @@ import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 // A browser test keeps about three quarters of a core busy (its page, the stand-in and the runner
-// mostly wait on each other), so files run in parallel up to two cores short of the machine.
-const browserWorkers = Math.max(2, Math.min(6, availableParallelism() - 2));
+// mostly wait on each other), so files run in parallel up to three cores short of the machine.
+const browserWorkers = Math.max(2, Math.min(6, availableParallelism() - 3));
 
 export default defineConfig({
   test: {
