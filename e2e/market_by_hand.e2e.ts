@@ -126,8 +126,27 @@ describe("the Market tab by hand", () => {
     // Where the search page's back arrow comes: the second tap of the double tap lands there.
     const x = entry.x + 22;
     const y = entry.y + entry.height / 2;
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    // The taps carry their own times, 150 ms apart, as a phone stamps a touch when the finger
+    // lands; the second is sent once the search page is drawn, so that it lands on its back arrow
+    // however late a busy machine gets there.
+    const cdp = await page.context().newCDPSession(page);
+    const t0 = Date.now() / 1000;
+    const tap = async (at: number) => {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x, y }],
+        timestamp: t0 + at,
+      });
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchEnd",
+        touchPoints: [],
+        timestamp: t0 + at + 0.04,
+      });
+    };
+    await tap(0);
+    await page.getByTestId("market-search-back").waitFor();
+    await tap(0.15);
+    await cdp.detach();
     const field = page.getByTestId("market-global-search-field");
     await field.waitFor();
     const back = (await page.getByTestId("market-search-back").boundingBox())!;
