@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { type DoubleTapKind, stampedDoubleTap } from "./support/double_tap.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -48,33 +49,24 @@ async function centreOf(page: Page, testId: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const doubleTaps = {
-  mouse: async (page: Page, at: { x: number; y: number }) => page.mouse.dblclick(at.x, at.y),
-  finger: async (page: Page, at: { x: number; y: number }) => {
-    await page.touchscreen.tap(at.x, at.y);
-    await page.touchscreen.tap(at.x, at.y);
-  },
-};
+const kinds: DoubleTapKind[] = ["mouse", "finger"];
 
 describe("a double tap on a button that asks first", () => {
-  it.each(Object.keys(doubleTaps) as (keyof typeof doubleTaps)[])(
-    "leaves the question open (%s)",
-    async (kind) => {
-      const page = await contactsSettings(kind === "mouse" ? "+79001112301" : "+79001112302");
-      const toggle = page.getByTestId("contacts-sync-switch");
-      expect(await toggle.isChecked()).toBe(true);
-      // The switch lies above the dialog: the second tap lands on the barrier.
-      await doubleTaps[kind](page, await centreOf(page, "contacts-sync-switch"));
-      const dialog = page.getByTestId("contacts-disable-dialog");
-      // A dialog closed by the second tap has gone by the time its opening has come to rest.
-      await settled(page);
-      expect(await dialog.count()).toBe(1);
-      expect(await toggle.isChecked()).toBe(true);
+  it.each(kinds)("leaves the question open (%s)", async (kind) => {
+    const page = await contactsSettings(kind === "mouse" ? "+79001112301" : "+79001112302");
+    const toggle = page.getByTestId("contacts-sync-switch");
+    expect(await toggle.isChecked()).toBe(true);
+    // The switch lies above the dialog: the second tap lands on the barrier.
+    const dialog = page.getByTestId("contacts-disable-dialog");
+    await stampedDoubleTap(page, await centreOf(page, "contacts-sync-switch"), kind, () => dialog.waitFor());
+    // A dialog closed by the second tap has gone by the time its opening has come to rest.
+    await settled(page);
+    expect(await dialog.count()).toBe(1);
+    expect(await toggle.isChecked()).toBe(true);
 
-      // A tap of its own on the barrier still closes it, and discovery stays on.
-      await page.mouse.click(195, 40);
-      await dialog.waitFor({ state: "detached" });
-      expect(await toggle.isChecked()).toBe(true);
-    },
-  );
+    // A tap of its own on the barrier still closes it, and discovery stays on.
+    await page.mouse.click(195, 40);
+    await dialog.waitFor({ state: "detached" });
+    expect(await toggle.isChecked()).toBe(true);
+  });
 });

@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { stampedDoubleTap } from "./support/double_tap.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { contrastRatio, pixelsAt } from "./support/pixels.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -126,27 +127,7 @@ describe("the Market tab by hand", () => {
     // Where the search page's back arrow comes: the second tap of the double tap lands there.
     const x = entry.x + 22;
     const y = entry.y + entry.height / 2;
-    // The taps carry their own times, 150 ms apart, as a phone stamps a touch when the finger
-    // lands; the second is sent once the search page is drawn, so that it lands on its back arrow
-    // however late a busy machine gets there.
-    const cdp = await page.context().newCDPSession(page);
-    const t0 = Date.now() / 1000;
-    const tap = async (at: number) => {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchStart",
-        touchPoints: [{ x, y }],
-        timestamp: t0 + at,
-      });
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchEnd",
-        touchPoints: [],
-        timestamp: t0 + at + 0.04,
-      });
-    };
-    await tap(0);
-    await page.getByTestId("market-search-back").waitFor();
-    await tap(0.15);
-    await cdp.detach();
+    await stampedDoubleTap(page, { x, y }, "finger", () => page.getByTestId("market-search-back").waitFor());
     const field = page.getByTestId("market-global-search-field");
     await field.waitFor();
     const back = (await page.getByTestId("market-search-back").boundingBox())!;
