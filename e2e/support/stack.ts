@@ -12,6 +12,7 @@ import type { ServerConfig } from "../../server/context.ts";
 import { standInProxy } from "../../server/proxied_paths.ts";
 import { launchChromium } from "./chromium.ts";
 import { guardConsole } from "./console_guard.ts";
+import { paceLocatorClicks, recordLifts } from "./human_pace.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const screenshotDir = `${root}e2e/artifacts/screens`;
@@ -159,8 +160,10 @@ async function startStackOnce(
       });
       contexts.push(context);
       guardConsole(context);
+      await recordLifts(context);
       closeWhenTestEnds(context);
       const page = await context.newPage();
+      paceLocatorClicks(page);
       return { context, page };
     },
     async stopApi() {
