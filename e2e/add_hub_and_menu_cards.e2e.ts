@@ -27,14 +27,16 @@ describe("the Add hub", () => {
       expect(await page.getByTestId("add-hub-actions").isVisible()).toBe(true);
       await settled(page);
       await stack.screenshot(page, `add-hub-sheet-${colorScheme}`);
-      await page.keyboard.press("Escape");
+      // A tap above the composer closes it.
+      await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 80 } });
       await sheet.waitFor({ state: "detached" });
 
       // The business card opens the create-business sheet of the business pages.
       await page.getByTestId("add-hub-card-CreateBusinessSheet").click();
       const business = page.getByTestId("create-business-sheet");
       await business.getByText("Создать бизнес").waitFor();
-      await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 10 } });
+      // Risen, it fills the screen but for a strip of 12 px: Escape closes it.
+      await page.keyboard.press("Escape");
       await business.waitFor({ state: "detached" });
     });
   }

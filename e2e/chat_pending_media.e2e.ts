@@ -179,6 +179,8 @@ describe("a pending photo album", () => {
       await page
         .locator('[data-testid="chat-pending-album"][data-phase="failed"]')
         .waitFor({ timeout: 30_000 });
+      // The rings turn red in a transition.
+      await settled(page);
       const rings = page.getByTestId("chat-pending-photo-ring");
       expect(await rings.evaluateAll((all) => all.map((ring) => getComputedStyle(ring).stroke))).toEqual([
         FAILED_RED,
@@ -186,7 +188,6 @@ describe("a pending photo album", () => {
       ]);
       expect(await page.getByTestId("chat-pending-photo-cross").count()).toBe(2);
       expect(await page.getByRole("button", { name: "Фото не отправлено. Повторить" }).count()).toBe(1);
-      await settled(page);
       await stack.screenshot(page, `chat-pending-album-failed-${colorScheme}`);
 
       // A long press opens the album's sheet.

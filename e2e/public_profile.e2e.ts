@@ -4,7 +4,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
-import { DOUBLE_TAP_TIMEOUT_MS } from "../src/shared/presentation/modal_sheet/double_tap_guard.ts";
 import { settled, storePreferences } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -113,10 +112,6 @@ async function chooseFromMenu(page: Page, entry: "block" | "report"): Promise<vo
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId("public-profile-actions").click();
   await page.getByTestId("public-profile-menu").waitFor();
-  // A person reads the menu before choosing (part of the gesture, not a wait for the page): the
-  // first entry stands right under the button, and a tap there within the double-tap window
-  // would count as the second half of the tap that opened the menu.
-  await page.waitForTimeout(DOUBLE_TAP_TIMEOUT_MS + 50);
 }
 
 const bitmapCounts = (page: Page) =>
