@@ -31,9 +31,20 @@ import {
   BusinessContestPrize,
   BusinessContestWinner,
 } from "../features/business_contests/domain/business_contest.ts";
-import { ChatLocalStore } from "../features/chat/data/chat_local_store.ts";
+import { ChatLocalStore, type OutboxRow, readOutboxRow } from "../features/chat/data/chat_local_store.ts";
 import { ChatMediaJob } from "../features/chat/domain/chat_media_job.ts";
 import { ContactSyncResult } from "../features/contacts/domain/contact_discovery_models.ts";
+import {
+  GiftCatalogItem,
+  GiftDelivery,
+  GiftInbox,
+  GiftPack,
+  GiftSender,
+  GiftShowcase,
+  GiftShowcaseItem,
+  GiftWallet,
+  SendGiftResult,
+} from "../features/gifts/domain/gift_models.ts";
 import {
   LegalDocumentDraft,
   LegalDocumentInstructions,
@@ -401,6 +412,33 @@ const storedMessage = {
   mediaItems: [],
 };
 
+const giftItem = {
+  accentHex: "#E35D5B",
+  assetKey: "heart",
+  code: "heart",
+  imageUrl: "https://example.org/heart.png",
+  message: "С любовью",
+  sortOrder: 1,
+  title: "Сердце",
+};
+const giftSender = { avatarUrl: "https://example.org/a.jpg", displayName: "Анна", publicId: "pi_1" };
+const giftDelivery = {
+  comment: "Спасибо!",
+  createdAt: "2026-12-21T08:00:00Z",
+  giftCode: "heart",
+  id: "d1",
+  imageUrl: "https://example.org/heart.png",
+  isAnonymous: false,
+  sender: giftSender,
+  visibleInShowcase: true,
+};
+const giftShowcaseItem = {
+  count: 2,
+  giftCode: "heart",
+  imageUrl: "https://example.org/heart.png",
+  lastReceivedAt: "2026-12-21T08:00:00Z",
+};
+
 const READERS: Reader[] = [
   { name: "auth tokens", sample: tokens, read: (v) => AuthTokens.fromJson(asObject(v)) },
   { name: "auth profile", sample: identity.profile, read: (v) => AuthProfile.fromJson(asObject(v)) },
@@ -725,6 +763,43 @@ const READERS: Reader[] = [
     },
     read: (v) => ContactSyncResult.fromJson(asObject(v)),
   },
+  { name: "gift catalogue item", sample: giftItem, read: (v) => GiftCatalogItem.fromJson(asObject(v)) },
+  {
+    name: "gift pack",
+    sample: { id: "pack-1", title: "Тёплые", items: [giftItem] },
+    read: (v) => GiftPack.fromJson(asObject(v)),
+  },
+  { name: "gift sender", sample: giftSender, read: (v) => GiftSender.fromJson(asObject(v)) },
+  { name: "gift delivery", sample: giftDelivery, read: (v) => GiftDelivery.fromJson(asObject(v)) },
+  {
+    name: "gift showcase item",
+    sample: giftShowcaseItem,
+    read: (v) => GiftShowcaseItem.fromJson(asObject(v)),
+  },
+  {
+    name: "gift showcase",
+    sample: { items: [giftShowcaseItem], totalCount: 3 },
+    read: (v) => GiftShowcase.fromJson(asObject(v)),
+  },
+  {
+    name: "gift wallet",
+    sample: { initialFreeSends: 3, remainingFreeSends: 2 },
+    read: (v) => GiftWallet.fromJson(asObject(v)),
+  },
+  {
+    name: "gift inbox",
+    sample: {
+      deliveries: [giftDelivery],
+      showcase: { items: [giftShowcaseItem], totalCount: 3 },
+      wallet: { initialFreeSends: 3, remainingFreeSends: 2 },
+    },
+    read: (v) => GiftInbox.fromJson(asObject(v)),
+  },
+  {
+    name: "gift send reply",
+    sample: { delivery: giftDelivery, remainingFreeSends: 1, replayed: false },
+    read: (v) => SendGiftResult.fromJson(asObject(v)),
+  },
   // The chat store's rows, as the file gives them back: the store's reads skip what they cannot
   // decode, so each of these returns.
   {
@@ -741,6 +816,19 @@ const READERS: Reader[] = [
         await store.readMediaJobs("t1"),
       ];
     },
+  },
+  // One outbox row, its columns as hostile as the payload: a file the app did not write may hold
+  // anything in them.
+  {
+    name: "outbox row",
+    sample: {
+      client_message_id: "c1",
+      thread_id: "t1",
+      payload: JSON.stringify({ body: "Привет", clientMessageId: "c1", messageType: "text" }),
+      attempt_count: 2,
+      state: "pending",
+    },
+    read: (v) => readOutboxRow(asObject(v) as unknown as OutboxRow),
   },
   {
     name: "stored outbox rows",

@@ -2,10 +2,11 @@
 // number and time patterns behind them ("parses as" means the whole text, nothing more).
 
 import { isJsonObject, parseIsoDateTime } from "../../core/api/json_readers.ts";
+import { textForm } from "../../core/api/json_text.ts";
 import type { JsonObject } from "../../core/api/lumora_api_client.ts";
 import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
-export { isJsonObject, type JsonObject, parseIsoDateTime };
+export { isJsonObject, type JsonObject, parseIsoDateTime, textForm };
 
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -61,6 +61,8 @@ export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDa
 
 /** A stored payload; anything but the text of a JSON object is a format error. */
 function decodeChatPayload(text: string): Json {
+  // A column holding something else would be turned into text by JSON.parse.
+  if (typeof text !== "string") throw new FormatError("A chat store row is not JSON.");
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -704,20 +706,33 @@ export class ChatLocalStore implements ChatReactionStore {
   }
 }
 
-interface OutboxRow {
+export interface OutboxRow {
   client_message_id: string;
   thread_id: string;
   payload: string;
-  attempt_count: number;
+  attempt_count: number | bigint;
   state: string | null;
 }
 
-function readOutboxRow(row: OutboxRow): ChatOutboxEntry {
+/**
+ * An outbox row as the file gives it back. Its columns are read by their type and never
+ * converted: a value the store did not write (a list, an object) fails the row.
+ */
+export function readOutboxRow(row: OutboxRow): ChatOutboxEntry {
+  const { client_message_id: clientMessageId, thread_id: threadId, attempt_count: attempts } = row;
+  if (typeof clientMessageId !== "string" || clientMessageId === "") {
+    throw new FormatError("An outbox row has no client message id.");
+  }
+  if (typeof threadId !== "string" || threadId === "") throw new FormatError("An outbox row has no thread.");
+  const attemptCount = typeof attempts === "bigint" ? Number(attempts) : attempts;
+  if (typeof attemptCount !== "number" || !Number.isSafeInteger(attemptCount) || attemptCount < 0) {
+    throw new FormatError("An outbox row's attempt count is not a count.");
+  }
   return {
-    clientMessageId: row.client_message_id,
-    threadId: row.thread_id,
+    clientMessageId,
+    threadId,
     payload: decodeChatPayload(row.payload),
-    attemptCount: Number(row.attempt_count),
+    attemptCount,
     state: row.state === "terminal" ? "terminal" : "pending",
   };
 }

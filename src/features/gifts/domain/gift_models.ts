@@ -6,15 +6,18 @@ import {
   isJsonObject,
   type JsonObject,
   parseIsoDateTime,
+  textForm,
 } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 
-/** A value's text form, trimmed; missing, null or blank gives the fallback. */
+/**
+ * A value's text form, trimmed; missing, null or blank gives the fallback. A list or an object
+ * is its JSON text, written without recursion and without asking the value to convert itself,
+ * so a value nested thousands of levels deep or one with a "toString" key reads like any other.
+ */
 function readGiftText(value: unknown, fallback = ""): string {
   if (value === undefined || value === null) return fallback;
-  const text = (
-    typeof value === "string" ? value : typeof value === "object" ? JSON.stringify(value) : String(value)
-  ).trim();
+  const text = textForm(value).trim();
   return text === "" ? fallback : text;
 }
 
