@@ -285,6 +285,25 @@ describe("the limits", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await draft).toMatchObject({ title: "Т" });
   });
+
+  it("cuts off a page that drips a byte every 11 s once 60 s have passed since the request", async () => {
+    vi.useFakeTimers();
+    const client = new FakePlainHttpClient(() => ({
+      headers: html,
+      body: page("Т"),
+      chunkSize: 1,
+      chunkDelayMs: 11_000,
+    }));
+    let settled = false;
+    const outcome = failureOf(service(client).importFromUrl("https://www.avito.test/drip")).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(timeout);
+    expect(client.cancelled).toEqual(["https://www.avito.test/drip"]);
+  });
 });
 
 describe("photos", () => {
@@ -340,6 +359,20 @@ describe("photos", () => {
     const outcome = service(new FakePlainHttpClient(handler)).downloadImages([photo("a.jpg")]);
     await vi.advanceTimersByTimeAsync(15_000);
     expect((await outcome).warnings).toEqual([warning]);
+  });
+
+  it("gives up on a photo that drips a byte every 14 s after 60 s and goes on to the next", async () => {
+    vi.useFakeTimers();
+    const client = new FakePlainHttpClient((request) =>
+      request.url.endsWith("drip.jpg")
+        ? { headers: { "content-type": "image/jpeg" }, body: pixels, chunkSize: 1, chunkDelayMs: 14_000 }
+        : { headers: { "content-type": "image/jpeg" }, body: pixels },
+    );
+    const outcome = service(client).downloadImages([photo("drip.jpg"), photo("b.jpg")]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const result = await outcome;
+    expect(result.warnings).toEqual(["Фото 1 загружалось слишком долго."]);
+    expect(result.images.map((image) => image.fileName)).toEqual(["avito-2.jpg"]);
   });
 
   it("creates nothing for no links", async () => {

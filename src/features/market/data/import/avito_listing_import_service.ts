@@ -52,6 +52,7 @@ export interface AvitoListingImportServiceOptions {
   readonly domains?: AvitoImportDomains;
   readonly pageTimeoutMs?: number;
   readonly imageTimeoutMs?: number;
+  readonly replyDeadlineMs?: number;
   /** Wall-clock time in microseconds since the epoch, naming each download's directory. */
   readonly nowMicros?: () => number;
 }
@@ -86,18 +87,35 @@ class WaitTimeout extends Error {
   override readonly name = "WaitTimeout";
 }
 
-async function within<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+/** A promise that fails with `WaitTimeout` after `ms`, and the function that stops its timer. */
+function timeLimit(ms: number): { readonly expired: Promise<never>; readonly clear: () => void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      onTimeout();
-      reject(new WaitTimeout());
-    }, ms);
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new WaitTimeout()), ms);
   });
+  // Nobody may be waiting on it when it fires (between two waits): that is no unhandled failure.
+  expired.catch(() => {});
+  return { expired, clear: () => clearTimeout(timer) };
+}
+
+/**
+ * `work` within `ms` and before the whole fetch's `deadline`; when either passes first,
+ * `onTimeout` lets go of what the wait was for and the wait fails with `WaitTimeout`.
+ */
+async function within<T>(
+  work: Promise<T>,
+  ms: number,
+  deadline: Promise<never>,
+  onTimeout: () => void,
+): Promise<T> {
+  const limit = timeLimit(ms);
   try {
-    return await Promise.race([work, limit]);
+    return await Promise.race([work, limit.expired, deadline]);
+  } catch (error) {
+    if (error instanceof WaitTimeout) onTimeout();
+    throw error;
   } finally {
-    clearTimeout(timer);
+    limit.clear();
   }
 }
 
@@ -154,6 +172,12 @@ export async function deleteTemporaryImageFiles(
 export class AvitoListingImportService {
   readonly pageTimeoutMs: number;
   readonly imageTimeoutMs: number;
+  /**
+   * The whole of one fetch, redirects, heads and bodies together: a reply that drips a byte
+   * now and then, each within the per-wait limit, is still cut off. A full page or photo
+   * needs about 35 or 90 KB/s to arrive within it.
+   */
+  readonly replyDeadlineMs: number;
   private readonly client: PlainHttpClient;
   private readonly parser: HtmlParser;
   private readonly domains: AvitoImportDomains;
@@ -167,6 +191,7 @@ export class AvitoListingImportService {
     this.domains = options.domains ?? avitoImportDomains();
     this.pageTimeoutMs = options.pageTimeoutMs ?? 12_000;
     this.imageTimeoutMs = options.imageTimeoutMs ?? 15_000;
+    this.replyDeadlineMs = options.replyDeadlineMs ?? 60_000;
     this.nowMicros =
       options.nowMicros ?? (() => Math.floor((performance.timeOrigin + performance.now()) * 1000));
   }
@@ -307,6 +332,22 @@ export class AvitoListingImportService {
     timeoutMs: number,
     validate: (uri: URL) => void,
   ): Promise<DownloadedResponse> {
+    const deadline = timeLimit(this.replyDeadlineMs);
+    try {
+      return await this.follow(start, acceptedTypes, maxBytes, timeoutMs, deadline.expired, validate);
+    } finally {
+      deadline.clear();
+    }
+  }
+
+  private async follow(
+    start: URL,
+    acceptedTypes: readonly string[],
+    maxBytes: number,
+    timeoutMs: number,
+    deadline: Promise<never>,
+    validate: (uri: URL) => void,
+  ): Promise<DownloadedResponse> {
     let uri = start;
     for (let hops = 0; ; hops++) {
       validate(uri);
@@ -314,6 +355,7 @@ export class AvitoListingImportService {
       const reply = await within(
         this.client.get({ url: uri.href, headers: requestHeaders }, abort.signal),
         timeoutMs,
+        deadline,
         () => abort.abort(),
       );
       if (redirectStatuses.has(reply.status)) {
@@ -341,19 +383,27 @@ export class AvitoListingImportService {
         await reply.body.cancel();
         throw new AvitoImportException("responseTooLarge", texts.tooLarge);
       }
-      const bytes = await readLimited(reply.body, maxBytes, timeoutMs);
+      const bytes = await readLimited(reply.body, maxBytes, timeoutMs, deadline);
       return { uri, statusCode: reply.status, contentType, bytes };
     }
   }
 }
 
-/** The body, each chunk awaited within the time limit; cancelled once it would pass `maxBytes`. */
-async function readLimited(body: PlainHttpBody, maxBytes: number, timeoutMs: number): Promise<Uint8Array> {
+/**
+ * The body, each chunk awaited within the time limit and all of it before the deadline;
+ * cancelled once it would pass `maxBytes`.
+ */
+async function readLimited(
+  body: PlainHttpBody,
+  maxBytes: number,
+  timeoutMs: number,
+  deadline: Promise<never>,
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {
     for (;;) {
-      const chunk = await within(body.read(), timeoutMs, () => void body.cancel());
+      const chunk = await within(body.read(), timeoutMs, deadline, () => void body.cancel());
       if (chunk === null) break;
       if (total + chunk.length > maxBytes) {
         await body.cancel();
