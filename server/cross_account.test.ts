@@ -57,7 +57,7 @@ async function start() {
   const upload = async (who: Account, finish = true) => {
     const reserved = await call(who, "POST", "/v1/today/media/uploads", {
       mimeType: "image/jpeg",
-      sizeBytes: 8,
+      sizeBytes: 32,
     });
     const { objectKey, uploadUrl } = reserved.body as { objectKey: string; uploadUrl: string };
     const target = uploadUrl.replace(ORIGIN, "");
@@ -66,7 +66,7 @@ async function start() {
         method: "PUT",
         url: target,
         headers: { "content-type": "image/jpeg" },
-        payload: Buffer.from(jpegBytes(8)),
+        payload: Buffer.from(jpegBytes(32)),
       });
       expect(put.statusCode).toBe(200);
     }
@@ -135,11 +135,15 @@ describe("pictures in writes", () => {
     const { target } = await upload(anna, false);
     const put = (payload: Buffer) =>
       server.app.inject({ method: "PUT", url: target, headers: { "content-type": "image/jpeg" }, payload });
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // As many bytes as reserved, but of a PNG.
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(24),
+    ]);
     expect((await put(png)).statusCode).toBe(415);
-    expect((await put(Buffer.from(jpegBytes(8)))).statusCode).toBe(200);
+    expect((await put(Buffer.from(jpegBytes(32)))).statusCode).toBe(200);
     // Once published, the picture cannot be swapped through its old link.
-    expect((await put(Buffer.from(jpegBytes(8, 1)))).statusCode).toBe(403);
+    expect((await put(Buffer.from(jpegBytes(32, 1)))).statusCode).toBe(403);
   });
 
   it("stored links use the configured origin, whatever hosts the writer's request names", async () => {
@@ -149,7 +153,7 @@ describe("pictures in writes", () => {
       anna,
       "POST",
       "/v1/today/media/uploads",
-      { mimeType: "image/jpeg", sizeBytes: 8 },
+      { mimeType: "image/jpeg", sizeBytes: 32 },
       forged,
     );
     expect(reserved.body.uploadUrl).toMatch(new RegExp(`^${ORIGIN}/uploads/media/`));

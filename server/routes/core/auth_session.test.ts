@@ -132,7 +132,7 @@ describe("the account", () => {
     const reservation = (
       await call("POST", "/v1/me/avatar/uploads", {
         token,
-        body: { mimeType: "image/jpeg", sizeBytes: 4 },
+        body: { mimeType: "image/jpeg", sizeBytes: 32 },
         headers: { "x-forwarded-host": "evil.example", "x-forwarded-proto": "https" },
       })
     ).body as {
@@ -142,12 +142,12 @@ describe("the account", () => {
     };
     expect(reservation.uploadUrl).toMatch(/^http:\/\/app\.test\/uploads\/avatars\/[0-9a-f-]+\.jpg\?token=/);
     const path = reservation.uploadUrl.replace("http://app.test", "");
-    const jpeg = Buffer.from(jpegBytes(4));
+    const jpeg = Buffer.from(jpegBytes(32));
     expect((await call("PUT", path.replace(/token=.*/, "token=wrong"), { raw: jpeg })).status).toBe(403);
     // Bytes that are no JPEG are refused; the target then takes the picture, and only once.
     expect((await call("PUT", path, { raw: Buffer.from("<svg") })).status).toBe(415);
     expect((await call("PUT", path, { raw: jpeg })).status).toBe(200);
-    expect((await call("PUT", path, { raw: Buffer.from(jpegBytes(4, 9)) })).status).toBe(403);
+    expect((await call("PUT", path, { raw: Buffer.from(jpegBytes(32, 9)) })).status).toBe(403);
     const updated = await call("PATCH", "/v1/me/profile", {
       token,
       body: { displayName: "  Анна Петрова ", avatarObjectKey: reservation.objectKey },

@@ -7,7 +7,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, publicOrigin, text } from "../../request_parts.ts";
-import { isImageOfType, MAX_UPLOAD_BYTES } from "../../upload_bytes.ts";
+import { MAX_UPLOAD_BYTES, pictureRefusal, readPicture } from "../../upload_bytes.ts";
 
 const MAX_DISPLAY_NAME = 80;
 
@@ -132,10 +132,10 @@ export async function authSessionRoutes(app: FastifyInstance, context: ServerCon
       if (bytes.length < 1 || bytes.length > avatar.sizeBytes) {
         return sendError(reply, 400, "invalid_size", { message: "Размер файла не совпадает с заявленным." });
       }
-      if (!isImageOfType(bytes, "image/jpeg")) {
-        return sendError(reply, 415, "unsupported_media_type", {
-          message: "Нужна фотография в формате JPEG.",
-        });
+      const picture = readPicture(bytes, "image/jpeg");
+      if (typeof picture === "string") {
+        const refusal = pictureRefusal(picture, "Нужна фотография в формате JPEG.");
+        return sendError(reply, refusal.status, refusal.error, { message: refusal.message });
       }
       avatar.bytes = bytes;
       return {};

@@ -115,14 +115,14 @@ async function writer(phone: string, displayName = "Анна") {
     ] as const) {
       const reserved = await call("POST", "/v1/feed/media/uploads", {
         mimeType: "image/jpeg",
-        sizeBytes: 4,
+        sizeBytes: 32,
         variant,
       });
       expect(reserved.status).toBe(200);
       const put = await fetch(reserved.body.uploadUrl as string, {
         method: "PUT",
         headers: { "content-type": "image/jpeg" },
-        body: jpegBytes(4),
+        body: jpegBytes(32),
       });
       expect(put.status).toBe(200);
       keys[field] = reserved.body.objectKey as string;
@@ -251,7 +251,7 @@ describe("the stand-in's feed writes", () => {
     const picture = await fetch(urls[1]!);
     expect([picture.status, [...new Uint8Array(await picture.arrayBuffer())]]).toEqual([
       200,
-      [...jpegBytes(4)],
+      [...jpegBytes(32)],
     ]);
   });
 

@@ -11,7 +11,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, publicOrigin } from "../../request_parts.ts";
-import { isImageOfType, MAX_UPLOAD_BYTES } from "../../upload_bytes.ts";
+import { MAX_UPLOAD_BYTES, pictureRefusal, readPicture } from "../../upload_bytes.ts";
 
 /** The most bytes one private file may have. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -34,7 +34,7 @@ interface UploadObject {
   sizeBytes: number | null;
   /** The most bytes this object may have. */
   maxBytes: number;
-  /** A picture's bytes must begin as the declared picture type does. */
+  /** A picture's bytes must be a whole picture of the declared type within the pixel limit. */
   picture: boolean;
   uploadToken: string;
   bytes: Buffer | null;
@@ -266,10 +266,10 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
       ) {
         return sendError(reply, 400, "invalid_size", { message: "Размер файла не совпадает с заявленным." });
       }
-      if (object.picture && !isImageOfType(bytes, object.mimeType)) {
-        return sendError(reply, 415, "unsupported_media_type", {
-          message: "Файл не похож на фотографию заявленного формата.",
-        });
+      const picture = object.picture ? readPicture(bytes, object.mimeType) : null;
+      if (typeof picture === "string") {
+        const refusal = pictureRefusal(picture, "Файл не похож на фотографию заявленного формата.");
+        return sendError(reply, refusal.status, refusal.error, { message: refusal.message });
       }
       object.bytes = bytes;
       return {};

@@ -7,6 +7,43 @@ export interface HeaderSize {
   readonly height: number;
 }
 
+/**
+ * The most pixels any picture may have, for every image the app decodes and every upload the
+ * backend takes: 50 megapixels, about 8,660 px square, what a phone camera makes with room to spare.
+ */
+export const MAX_IMAGE_PIXELS = 50_000_000;
+
+export function isOverPixelLimit(size: HeaderSize): boolean {
+  return size.width * size.height > MAX_IMAGE_PIXELS;
+}
+
+/** A picture whose header states more pixels than `MAX_IMAGE_PIXELS`: it is not decoded. */
+export class ImageTooLargeError extends Error {
+  override readonly name = "ImageTooLargeError";
+
+  constructor(readonly size: HeaderSize) {
+    super(`the picture states ${size.width} × ${size.height} px`);
+  }
+}
+
+/**
+ * Throws `ImageTooLargeError` when the header of the picture in `bytes` (or of its first bytes)
+ * states more pixels than the limit; says nothing of a picture whose header it cannot read.
+ * Called before a picture is decoded, as a decoder would reserve its pixels first.
+ */
+export function refuseOversizedImage(bytes: Uint8Array): void {
+  const size = imageHeaderSize(bytes);
+  if (size !== null && isOverPixelLimit(size)) throw new ImageTooLargeError(size);
+}
+
+/** The leading bytes a header is read from: a JPEG's frame size may follow 64 KiB of EXIF data. */
+const HEADER_BYTES = 256 * 1024;
+
+/** `refuseOversizedImage` for a picture in a file or blob, reading only its first bytes. */
+export async function refuseOversizedImageBlob(blob: Blob): Promise<void> {
+  refuseOversizedImage(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+}
+
 function matches(bytes: Uint8Array, at: number, text: string): boolean {
   for (let i = 0; i < text.length; i += 1) if (bytes[at + i] !== text.charCodeAt(i)) return false;
   return true;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chatStateOf } from "../../../../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import type { MemoryFileStore } from "../../../platform/file_store/memory_file_store.ts";
 import { ChatMediaFailure } from "../domain/chat_media.ts";
 import {
@@ -33,7 +34,7 @@ const A = CHAT_SEED_THREAD_IDS.direct;
 const VOICE = "/tmp/jobs/voice.m4a";
 const VIDEO = "/tmp/jobs/round.mp4";
 const COVER = "/tmp/jobs/round.jpg";
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const JPEG = jpegBytes(8);
 
 /** A baseline JPEG that declares its pixel size and nothing else. */
 function jpeg(width: number, height: number): Uint8Array {

@@ -111,7 +111,7 @@ describe("Today submissions", () => {
   it("photos upload one after another and their keys travel in the submission", async () => {
     const repository = repositoryOf(world);
     const keys: string[] = [];
-    for (const size of [4, 5]) {
+    for (const size of [32, 33]) {
       keys.push(
         await repository.uploadImage({
           bytes: jpegBytes(size, 1),
@@ -122,8 +122,8 @@ describe("Today submissions", () => {
     }
     expect(keys.every((key) => key.startsWith("today/"))).toBe(true);
     expect(world.sent("/v1/today/media/uploads").map((request) => request.body)).toEqual([
-      { mimeType: "image/jpeg", sizeBytes: 4 },
-      { mimeType: "image/jpeg", sizeBytes: 5 },
+      { mimeType: "image/jpeg", sizeBytes: 32 },
+      { mimeType: "image/jpeg", sizeBytes: 33 },
     ]);
     expect(
       world.requests.map(

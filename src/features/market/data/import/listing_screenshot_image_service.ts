@@ -7,6 +7,7 @@ import {
   FileStoreNotFoundError,
   joinFilePath,
 } from "../../../../platform/file_store/file_store.ts";
+import { MAX_IMAGE_PIXELS } from "../../../../platform/image_codec/image_header_size.ts";
 import {
   type ScreenshotImageCodec,
   ScreenshotImageCodecError,
@@ -24,7 +25,6 @@ export const LISTING_SCREENSHOT_IMPORT_DIRECTORY = "listing_screenshot_import";
 const SESSION_MARKER = "session_created";
 const MAX_SOURCES = 5;
 const MAX_SOURCE_BYTES = 31_457_280;
-const MAX_SOURCE_PIXELS = 50_000_000;
 const SOURCE_QUALITY = 0.92;
 const MAX_CROPS = 5;
 const MIN_CROP_SIDE = 240;
@@ -158,7 +158,7 @@ export class ListingScreenshotImageService {
       const image = await this.process({
         kind: "prepare",
         bytes: await files.readBytes(path),
-        maxPixels: MAX_SOURCE_PIXELS,
+        maxPixels: MAX_IMAGE_PIXELS,
         quality: SOURCE_QUALITY,
       });
       const target = joinFilePath(directory, `source_${index}.jpg`);

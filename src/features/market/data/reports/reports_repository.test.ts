@@ -244,11 +244,11 @@ describe("against the stand-in", () => {
     const avatar = (
       await world.server.request("POST", "/v1/me/avatar/uploads", {
         token,
-        body: { mimeType: "image/jpeg", sizeBytes: 4 },
+        body: { mimeType: "image/jpeg", sizeBytes: 32 },
       })
     ).body as { uploadUrl: string; objectKey: string; publicUrl: string };
     await world.server.request("PUT", new URL(avatar.uploadUrl).pathname + new URL(avatar.uploadUrl).search, {
-      raw: Buffer.from(jpegBytes(4)),
+      raw: Buffer.from(jpegBytes(32)),
       headers: { "content-type": "image/jpeg" },
     });
     await world.server.request("PATCH", "/v1/me/profile", {
