@@ -1,6 +1,8 @@
 // The work of one attachment photo crop, as its worker runs it: the bytes decoded upright (the
 // EXIF orientation applied, none left), the pixel rectangle cut and encoded as JPEG, unscaled.
 
+import { refuseOversizedImage } from "./image_header_size.ts";
+
 export interface AttachmentCropJob {
   readonly bytes: Uint8Array;
   /** In fractions of the upright image, already normalised: left < right, top < bottom, all in 0..1. */
@@ -47,6 +49,8 @@ export function attachmentCropPixelRect(
 export async function processAttachmentCrop(job: AttachmentCropJob): Promise<AttachmentCropResult> {
   let bitmap: ImageBitmap;
   try {
+    // A header stating more pixels than any picture may have is not decoded at all.
+    refuseOversizedImage(job.bytes);
     bitmap = await createImageBitmap(new Blob([job.bytes as BlobPart]), { imageOrientation: "from-image" });
   } catch {
     throw new Error(ATTACHMENT_CROP_DECODE_FAILED);

@@ -1,6 +1,8 @@
 // Turns a picked picture into the avatar's JPEG: upright by its EXIF orientation, at most
 // 1400 px a side as picked, then re-encoded at quality 84 no smaller than 900 px on its shorter
 // fitting side, and refused above 5 MiB.
+import { refuseOversizedImageBlob } from "./image_header_size.ts";
+
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const PICK_LIMIT = 1400;
 const MIN_SIDE = 900;
@@ -15,7 +17,9 @@ export function avatarTargetSize(width: number, height: number): { width: number
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
 }
 
+/** Fails with `ImageTooLargeError`, before decoding, when the picture states too many pixels. */
 export async function prepareAvatarPhoto(file: Blob): Promise<Uint8Array> {
+  await refuseOversizedImageBlob(file);
   const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   try {
     const size = avatarTargetSize(bitmap.width, bitmap.height);

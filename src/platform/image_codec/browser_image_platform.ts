@@ -1,7 +1,7 @@
 // The image platform of the app in a page: a file input as the picker, the canvas as the
 // compressor. A page has no temporary picture files of its own, so their removal has nothing to do.
 
-import { imageHeaderSize } from "./image_header_size.ts";
+import { imageHeaderSize, refuseOversizedImage } from "./image_header_size.ts";
 import type {
   ImageCompressor,
   ImagePicker,
@@ -18,6 +18,8 @@ export async function drawJpeg(
   size: (width: number, height: number) => { width: number; height: number },
   quality: number,
 ): Promise<Uint8Array> {
+  // The decoder would reserve every pixel the header states before drawing one.
+  refuseOversizedImage(bytes);
   // "from-image" applies the EXIF orientation; the canvas writes no EXIF back.
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: "from-image" });
   try {

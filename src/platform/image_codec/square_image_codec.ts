@@ -1,6 +1,8 @@
 // Square pictures cut from a photo and written as JPEG (group and profile pictures). The browser
 // decodes with the EXIF orientation applied and draws on a canvas with high-quality smoothing.
 
+import { refuseOversizedImage } from "./image_header_size.ts";
+
 export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
@@ -26,6 +28,7 @@ interface BitmapPicture extends DecodedPicture {
 
 export class CanvasSquareImageCodec implements SquareImageCodec<BitmapPicture> {
   async decode(bytes: Uint8Array): Promise<BitmapPicture> {
+    refuseOversizedImage(bytes);
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: "from-image" });
     return { bitmap, width: bitmap.width, height: bitmap.height };
   }

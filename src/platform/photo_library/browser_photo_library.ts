@@ -2,7 +2,9 @@
 // the assets are the photos the user picked through a multiple file input, newest pick first.
 // They stay for the page's life, so a reopened sheet shows them again. What is saved into the
 // library is downloaded under its name.
+
 import { drawJpeg } from "../image_codec/browser_image_platform.ts";
+import { refuseOversizedImage, refuseOversizedImageBlob } from "../image_codec/image_header_size.ts";
 import type {
   PhotoAsset,
   PhotoAssetFile,
@@ -43,6 +45,7 @@ function download(file: Blob, name: string): void {
 
 async function uprightSize(file: File): Promise<{ width: number; height: number } | null> {
   try {
+    await refuseOversizedImageBlob(file);
     const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
     const size = { width: bitmap.width, height: bitmap.height };
     bitmap.close();
@@ -146,6 +149,7 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
 /** The upright size of a picture's first frame; none when it cannot be decoded. */
 export async function decodedImageSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
   try {
+    refuseOversizedImage(bytes);
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: "from-image" });
     const size = { width: bitmap.width, height: bitmap.height };
     bitmap.close();

@@ -3,6 +3,7 @@ import { jpegBytes } from "../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../test/signed_in_world.ts";
 import { FormatError } from "../../core/api/format_error.ts";
 import { FileSystemException } from "../../platform/http/request_failures.ts";
+import { ImageTooLargeError } from "../../platform/image_codec/image_header_size.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/state_error.ts";
 import {
@@ -15,6 +16,7 @@ import {
   type ImageUploadPlatform,
   MAX_UPLOAD_IMAGE_BYTES,
   photoTooLargeMessage,
+  photoTooManyPixelsMessage,
   pickAndCompressImage,
   pickAndCompressImages,
   preparePhotoFailedMessage,
@@ -138,7 +140,52 @@ describe("picking a photo", () => {
       new StateError(preparePhotoFailedMessage),
     );
   });
+
+  it("a picture whose header states over 50 megapixels is told to the user and never compressed", async () => {
+    const tooLarge = new StateError(photoTooManyPixelsMessage);
+    const huge = pngHeader(10_000, 5_001);
+    const single = fakePlatform({ single: huge });
+    await expect(pickAndCompressImage(single.platform)).rejects.toEqual(tooLarge);
+    const many = fakePlatform({ many: [pngHeader(10_000, 5_000), huge] });
+    await expect(pickAndCompressImages(many.platform, 2)).rejects.toEqual(tooLarge);
+    expect([single.compressions, many.compressions.map((c) => c.input)]).toEqual([
+      [],
+      [pngHeader(10_000, 5_000)],
+    ]);
+    // A picker that decodes as it picks refuses it the same way.
+    const decoding = fakePlatform({});
+    decoding.platform.picker.pickImage = async () => ({
+      readBytes: async () => {
+        throw new ImageTooLargeError({ width: 65_000, height: 65_000 });
+      },
+    });
+    await expect(pickAndCompressImage(decoding.platform)).rejects.toEqual(tooLarge);
+  });
 });
+
+/** The first bytes of a PNG that states `width` × `height`. */
+function pngHeader(width: number, height: number): number[] {
+  const be32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+  return [
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    ...be32(13),
+    0x49,
+    0x48,
+    0x44,
+    0x52,
+    ...be32(width),
+    ...be32(height),
+    8,
+    6,
+  ];
+}
 
 describe("variants", () => {
   const source: PickedUploadImage = {

@@ -8,6 +8,7 @@ import { uploadUrlOf } from "../../core/api/json_readers.ts";
 import { textForm } from "../../core/api/json_text.ts";
 import type { JsonObject, LumoraApiClient } from "../../core/api/lumora_api_client.ts";
 import { FileSystemException } from "../../platform/http/request_failures.ts";
+import { ImageTooLargeError, refuseOversizedImage } from "../../platform/image_codec/image_header_size.ts";
 import type { ImageSource, ImageUploadPlatform } from "../../platform/image_codec/image_upload_platform.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/state_error.ts";
@@ -20,6 +21,18 @@ const COMPRESSION_QUALITY = 82;
 export const preparePhotoFailedMessage = "Не удалось подготовить фотографию. Выберите её ещё раз.";
 export const photoTooLargeMessage = "Фото получилось больше 5 МБ. Выберите другое фото.";
 export const variantFailedMessage = "Не удалось подготовить фотографию для загрузки.";
+export const photoTooManyPixelsMessage =
+  "Фотография слишком большая: больше 50 мегапикселей. Выберите другое фото.";
+
+/** `work`, where a picture refused for the pixels its header states fails with the user's text. */
+export async function tellingOversizedPhoto<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof ImageTooLargeError) throw new StateError(photoTooManyPixelsMessage);
+    throw error;
+  }
+}
 
 /** The three sizes the feed and marketplace upload for each picture, largest first. */
 const UPLOAD_VARIANTS: readonly { size: number; quality: number; suffix: string }[] = [
@@ -48,7 +61,7 @@ export async function pickAndCompressImage(
     imageQuality: PICKER_QUALITY,
   });
   if (!file) return null;
-  return compressPickedImage(platform, await file.readBytes());
+  return tellingOversizedPhoto(async () => compressPickedImage(platform, await file.readBytes()));
 }
 
 export async function pickAndCompressImages(
@@ -66,7 +79,9 @@ export async function pickAndCompressImages(
   const images: PickedUploadImage[] = [];
   // One after another: a batch never holds more than one compression in memory at a time.
   for (const file of files.slice(0, maximum)) {
-    images.push(await compressPickedImage(platform, await file.readBytes()));
+    images.push(
+      await tellingOversizedPhoto(async () => compressPickedImage(platform, await file.readBytes())),
+    );
   }
   return images;
 }
@@ -75,6 +90,8 @@ async function compressPickedImage(
   platform: ImageUploadPlatform,
   bytes: Uint8Array,
 ): Promise<PickedUploadImage> {
+  // Whatever the platform's compressor, a picture stating too many pixels is never decoded.
+  refuseOversizedImage(bytes);
   const jpeg = await platform.compressor.compressToJpeg(bytes, {
     minWidth: PICKER_BOUND_PX,
     minHeight: PICKER_BOUND_PX,

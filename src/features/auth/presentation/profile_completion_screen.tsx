@@ -11,8 +11,10 @@ import {
 } from "../../../core/auth/auth_session_manager.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { prepareAvatarPhoto } from "../../../platform/image_codec/avatar_photo.ts";
+import { ImageTooLargeError } from "../../../platform/image_codec/image_header_size.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
+import { photoTooManyPixelsMessage } from "../../../shared/data/image_upload_service.ts";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import {
@@ -107,8 +109,9 @@ export function ProfileCompletionScreen() {
       if (!mounted.current) return;
       setPhoto({ bytes, url: URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" })) });
       setError(null);
-    } catch {
-      if (mounted.current) setError(PHOTO_NOT_PREPARED);
+    } catch (error) {
+      if (mounted.current)
+        setError(error instanceof ImageTooLargeError ? photoTooManyPixelsMessage : PHOTO_NOT_PREPARED);
     }
   };
 

@@ -9,6 +9,7 @@ import {
   revokeImageUrl,
 } from "../../../../platform/image_codec/browser_image_platform.ts";
 import { useContainer } from "../../../../platform/providers/index.ts";
+import { tellingOversizedPhoto } from "../../../../shared/data/image_upload_service.ts";
 import { showAppAlert } from "../../../../shared/presentation/alert_dialog/app_alert_dialog.tsx";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
@@ -42,7 +43,7 @@ export function BusinessClientPhotos(props: { api: BusinessBookingsApi; base: st
             ],
             testId: "client-photo-consent",
           })) === true,
-        pick: () => pickLibraryPhotoWithin(1600, 88),
+        pick: () => tellingOversizedPhoto(() => pickLibraryPhotoWithin(1600, 88)),
       },
       base,
       clientId,

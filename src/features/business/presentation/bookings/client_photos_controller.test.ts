@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import { photoTooManyPixelsMessage } from "../../../../shared/data/image_upload_service.ts";
+import { StateError } from "../../../../shared/domain/state_error.ts";
 import {
   ClientPhotosController,
   type ClientPhotosPorts,
@@ -96,6 +98,15 @@ describe("the client photos", () => {
     await controller.add();
     expect(api.save).not.toHaveBeenCalled();
     expect(controller.snapshot()).toMatchObject({ error: "Выберите JPG, PNG или WebP.", busy: false });
+  });
+
+  it("says why when a picked picture cannot be opened, as one over 50 megapixels", async () => {
+    const { controller, api } = setup({
+      pick: () => Promise.reject(new StateError(photoTooManyPixelsMessage)),
+    });
+    await controller.add();
+    expect(api.save).not.toHaveBeenCalled();
+    expect(controller.snapshot()).toMatchObject({ error: photoTooManyPixelsMessage, busy: false });
   });
 
   it("adds nothing to twelve photos", async () => {

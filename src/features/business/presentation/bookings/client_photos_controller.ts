@@ -99,7 +99,14 @@ export class ClientPhotosController {
   async add(): Promise<void> {
     if (this.state.busy || this.state.photos.length >= MAX_CLIENT_PHOTOS) return;
     if (!(await this.ports.confirmConsent()) || !this.shown) return;
-    const bytes = await this.ports.pick();
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.ports.pick();
+    } catch (error) {
+      // A picture that cannot be opened, or one too large to open: the user hears why.
+      if (this.shown) this.set({ error: bookingFailureText(error) });
+      return;
+    }
     if (bytes === null || !this.shown) return;
     this.set({ busy: true, error: null });
     const { api } = this.ports;

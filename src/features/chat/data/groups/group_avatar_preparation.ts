@@ -2,8 +2,9 @@
 // photo turned upright, its centred square, 720 × 720, JPEG at 86, then 78, then 70 until it fits
 // in 2 MiB.
 import { FormatError } from "../../../../core/api/format_error.ts";
+import { ImageTooLargeError } from "../../../../platform/image_codec/image_header_size.ts";
 import type { SquareImageCodec } from "../../../../platform/image_codec/square_image_codec.ts";
-import type { ImagePicker } from "../../../../shared/data/image_upload_service.ts";
+import { type ImagePicker, photoTooManyPixelsMessage } from "../../../../shared/data/image_upload_service.ts";
 
 export const groupAvatarSide = 720;
 export const groupAvatarMaxBytes = 2_097_152;
@@ -13,7 +14,8 @@ export async function prepareGroupAvatar(bytes: Uint8Array, codec: SquareImageCo
   let picture: Awaited<ReturnType<typeof codec.decode>>;
   try {
     picture = await codec.decode(bytes);
-  } catch {
+  } catch (error) {
+    if (error instanceof ImageTooLargeError) throw new FormatError(photoTooManyPixelsMessage);
     throw new FormatError("Не удалось открыть выбранное фото.");
   }
   try {
