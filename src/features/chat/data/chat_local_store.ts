@@ -720,10 +720,8 @@ export interface OutboxRow {
  */
 export function readOutboxRow(row: OutboxRow): ChatOutboxEntry {
   const { client_message_id: clientMessageId, thread_id: threadId, attempt_count: attempts } = row;
-  if (typeof clientMessageId !== "string" || clientMessageId === "") {
-    throw new FormatError("An outbox row has no client message id.");
-  }
-  if (typeof threadId !== "string" || threadId === "") throw new FormatError("An outbox row has no thread.");
+  if (typeof clientMessageId !== "string") throw new FormatError("An outbox row has no client message id.");
+  if (typeof threadId !== "string") throw new FormatError("An outbox row has no thread.");
   const attemptCount = typeof attempts === "bigint" ? Number(attempts) : attempts;
   if (typeof attemptCount !== "number" || !Number.isSafeInteger(attemptCount) || attemptCount < 0) {
     throw new FormatError("An outbox row's attempt count is not a count.");
