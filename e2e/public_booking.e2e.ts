@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
+import { setClocks } from "./support/clocks.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -53,8 +54,7 @@ async function turnWheelTo(page: Page, target: WallDay) {
  */
 async function openWithSlot(page: Page, now: string): Promise<{ time: string; day: string }> {
   const at = Date.parse(now);
-  await stack.control("/__test/clock", { body: { now: at } });
-  await page.clock.install({ time: at });
+  await setClocks(stack, page, at);
   await page.goto(`${stack.appUrl}/book/${BUSINESS}`);
   const screen = page.getByTestId("public-booking");
   await screen.getByText("Московское время").waitFor();
@@ -78,7 +78,6 @@ async function openWithSlot(page: Page, now: string): Promise<{ time: string; da
 }
 
 describe("the public booking", () => {
-  // Clocks before the machine's date, so the sessions the stand-in issues are not yet out of date.
   it.each([
     ["a weekday morning", "2026-10-02T10:50:00+03:00", "2 октября", "12:00"],
     ["a month's last evening", "2026-09-30T19:00:00+03:00", "1 октября", "09:00"],
