@@ -6,10 +6,13 @@ import { standInsPerTest, type TestSession } from "../../../test/stand_in.ts";
 const start = standInsPerTest();
 
 const OWNER_PHONE = "+79990001919";
+/** The stand-in's now for the owner's tests: a Wednesday noon, whatever the machine's date and hour. */
+const NOW = Date.parse("2026-10-07T12:00:00+03:00");
 const BASE = "/v1/business-bookings/businesses/yeysk-business-building";
 
 async function signedInOwner() {
   const running = await start();
+  await running.control("/__test/clock", { now: NOW });
   const owner = await running.signIn(OWNER_PHONE);
   const put = (path: string, body: Record<string, unknown>, who: TestSession = owner) =>
     running.request("PUT", `${BASE}/${path}`, {
@@ -168,7 +171,7 @@ describe("an online booking the owner has noted", () => {
     // The first free start of the coming week (the book opens on weekdays).
     let slot: string | undefined;
     for (let ahead = 1; slot === undefined && ahead <= 7; ahead++) {
-      const day = new Date(Date.now() + 3 * 3_600_000 + ahead * 86_400_000).toISOString().slice(0, 10);
+      const day = new Date(NOW + 3 * 3_600_000 + ahead * 86_400_000).toISOString().slice(0, 10);
       const slots = await running.request(
         "GET",
         `/v1/business-bookings/public/yeysk-business-building/slots?serviceId=${service}&day=${day}`,
@@ -274,7 +277,7 @@ describe("online booking switched off by the owner", () => {
 describe("the free slots of a day", () => {
   it("offer each start once and earliest first, however the owner's hours of that day overlap", async () => {
     const { running, owner, put } = await signedInOwner();
-    const day = new Date(Date.now() + 3 * 3_600_000 + 10 * 86_400_000).toISOString().slice(0, 10);
+    const day = new Date(NOW + 3 * 3_600_000 + 10 * 86_400_000).toISOString().slice(0, 10);
     const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
     const config = await running.request("GET", `${BASE}/config`, { token: owner.accessToken });
     const settings = config.body.settings as Record<string, unknown>;
@@ -297,7 +300,7 @@ describe("the free slots of a day", () => {
 
 describe("the seeded booking book", () => {
   const moscowDay = (offsetDays: number) =>
-    new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+    new Date(NOW + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
   it("lists the latest 100 cancellations of a range and says more are kept", async () => {
     const { running, owner } = await signedInOwner();
