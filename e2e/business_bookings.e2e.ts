@@ -2,12 +2,18 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
+import { setClocks, setStandInClock } from "./support/clocks.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+
+/** The phone's and the stand-in's now: a Wednesday noon, so today, tomorrow and the day after are one week's. */
+const NOW = Date.parse("2026-10-07T12:00:00+03:00");
 
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
+  // Before the first request, so the seeded book's today is this one.
+  await setStandInClock(stack, NOW);
 });
 afterAll(async () => {
   await stack?.close();
@@ -19,6 +25,7 @@ const BUSINESS = "yeysk-business-building";
 /** The owner's calendar opened by its address, as a push link opens it. */
 async function openCalendar(colorScheme: "light" | "dark" = "light"): Promise<Page> {
   const { page } = await enterToday(stack, { colorScheme, signedInAs: "Игорь", phone: OWNER });
+  await setClocks(stack, page, NOW);
   await page.goto(`${stack.appUrl}/business-bookings/${BUSINESS}`);
   await page.getByTestId("business-bookings").waitFor();
   await page.getByTestId("bookings-summary").waitFor();
@@ -44,7 +51,7 @@ async function looksDark(page: Page, name: string) {
 }
 
 const moscowDay = (offsetDays = 0) =>
-  new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+  new Date(NOW + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
 const MONTHS = "января февраля марта апреля мая июня июля августа сентября октября ноября декабря".split(" ");
 const wheelPanel = (page: Page) =>

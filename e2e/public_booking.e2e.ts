@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
+import { setClocks } from "./support/clocks.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -17,18 +18,55 @@ afterAll(async () => {
 const BUSINESS = "yeysk-business-building";
 const anna = seedProfiles[1] ?? seedProfiles[0]!;
 
-/** The booking page by its address, with its first free time chosen (a later day when today is full). */
-async function openWithSlot(page: Page): Promise<string> {
+interface WallDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The Moscow date of an instant. */
+function moscowDay(epochMs: number): WallDay {
+  const wall = new Date(epochMs + 3 * 3_600_000);
+  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+}
+
+/** Turns the open date wheel to a day: the year, then the month, then the day, key by key. */
+async function turnWheelTo(page: Page, target: WallDay) {
+  for (const [name, value] of [
+    ["Год", target.year],
+    ["Месяц", target.month],
+    ["День", target.day],
+  ] as const) {
+    const wheel = page.getByRole("spinbutton", { name });
+    const now = async () => Number(await wheel.getAttribute("aria-valuenow"));
+    for (let at = await now(); at !== value; ) {
+      await wheel.press(at < value ? "ArrowDown" : "ArrowUp");
+      const from = at;
+      await expect.poll(now).not.toBe(from);
+      at = await now();
+    }
+  }
+}
+
+/**
+ * Sets the phone's and the stand-in's clocks to `now`, opens the booking page by its address and
+ * chooses the first free time, turning the date wheel to the following days while a day has none.
+ */
+async function openWithSlot(page: Page, now: string): Promise<{ time: string; day: string }> {
+  const at = Date.parse(now);
+  await setClocks(stack, page, at);
   await page.goto(`${stack.appUrl}/book/${BUSINESS}`);
   const screen = page.getByTestId("public-booking");
   await screen.getByText("Московское время").waitFor();
   const slots = screen.getByRole("group", { name: "Свободное время" }).getByRole("button");
   const none = screen.getByText("Нет свободного времени. Выберите другой день.");
-  for (let day = 0; day < 7; day++) {
+  const dayRow = screen.getByRole("button", { name: /^Дата/ });
+  // The book opens on weekdays: a week holds a free time whatever the day.
+  for (let ahead = 1; ahead <= 7; ahead++) {
     await slots.first().or(none).waitFor();
     if ((await slots.count()) > 0) break;
-    await screen.getByRole("button", { name: /^Дата/ }).click();
-    await page.getByRole("spinbutton", { name: "День" }).press("ArrowDown");
+    await dayRow.click();
+    await turnWheelTo(page, moscowDay(at + ahead * 86_400_000));
     await page.getByRole("button", { name: "Готово" }).click();
     await page.getByTestId("wheel-picker").waitFor({ state: "detached" });
   }
@@ -36,13 +74,26 @@ async function openWithSlot(page: Page): Promise<string> {
   const time = (await first.textContent())?.trim() ?? "";
   await first.click();
   await expect.poll(() => first.getAttribute("aria-pressed")).toBe("true");
-  return time;
+  return { time, day: (await dayRow.textContent()) ?? "" };
 }
 
 describe("the public booking", () => {
+  it.each([
+    ["a weekday morning", "2026-10-02T10:50:00+03:00", "2 октября", "12:00"],
+    ["a month's last evening", "2026-09-30T19:00:00+03:00", "1 октября", "09:00"],
+    ["a year's last evening", "2025-12-31T19:00:00+03:00", "1 января 2026", "09:00"],
+    ["a month's last day, a Saturday", "2026-02-28T19:00:00+03:00", "2 марта", "09:00"],
+  ])(
+    "on %s offers the first free time an hour ahead or on the next working day",
+    async (_case, now, day, time) => {
+      const { page } = await enterToday(stack);
+      expect(await openWithSlot(page, now)).toEqual({ time, day: expect.stringContaining(day) });
+    },
+  );
+
   it("a customer books a free time, finds it in Мои записи and cancels it", async () => {
     const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
-    const time = await openWithSlot(page);
+    const { time } = await openWithSlot(page, "2026-09-30T19:00:00+03:00");
     const screen = page.getByTestId("public-booking");
     expect(await screen.getByRole("heading", { level: 2 }).textContent()).not.toBe("");
     await screen.getByLabel("Имя").fill(`  ${anna.displayName} `);
@@ -75,7 +126,7 @@ describe("the public booking", () => {
 
   it("sends a guest to the sign-in gate and keeps the form (dark)", async () => {
     const { page } = await enterToday(stack, { colorScheme: "dark" });
-    await openWithSlot(page);
+    await openWithSlot(page, "2025-12-31T19:00:00+03:00");
     const screen = page.getByTestId("public-booking");
     await screen.getByLabel("Имя").fill("Гость");
     await settled(page);

@@ -86,6 +86,7 @@ import {
 } from "./routes/shared/reactions.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
+import { setStandInClock, standInNow } from "./stand_in_clock.ts";
 
 type Method = "GET" | "POST" | "DELETE";
 
@@ -132,6 +133,15 @@ function textMap(value: unknown): Record<string, string> {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
+/** The latest instant the stand-in's clock may be set to: the day before the last one a date can show. */
+const LAST_CLOCK_MS = Date.UTC(9999, 11, 30);
+
+/** An instant given as ISO text or epoch milliseconds, from 1970 to `LAST_CLOCK_MS`; undefined when it is neither. */
+function clockInstant(value: unknown): number | undefined {
+  const at = typeof value === "string" ? Date.parse(value) : value;
+  return typeof at === "number" && Number.isInteger(at) && at >= 0 && at <= LAST_CLOCK_MS ? at : undefined;
+}
+
 const trimmed = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
 const CONTROLS: Control[] = [
@@ -159,6 +169,21 @@ const CONTROLS: Control[] = [
     },
   },
   { method: "GET", path: "/__test/faults", handle: (_r, _p, context) => ({ faults: context.faults.list() }) },
+
+  // ---- The stand-in's clock -------------------------------------------------------------------
+  {
+    // Sets the clock the booking routes read (free times, the seeded book's today): {now: an ISO
+    // instant or epoch milliseconds}; from there it runs on. {now: null} or no `now`: the machine's time.
+    method: "POST",
+    path: "/__test/clock",
+    handle: (request, reply, context) => {
+      const now = bodyOf(request).now;
+      const at = now === undefined || now === null ? null : clockInstant(now);
+      if (at === undefined) return sendError(reply, 400, "invalid_clock", { message: "Неверное время." });
+      setStandInClock(context, at);
+      return { now: new Date(standInNow(context)).toISOString() };
+    },
+  },
 
   // ---- Listing deals --------------------------------------------------------------------------
   {

@@ -6,10 +6,13 @@ import { standInsPerTest, type TestSession } from "../../../test/stand_in.ts";
 const start = standInsPerTest();
 
 const OWNER_PHONE = "+79990001919";
+/** The stand-in's now for the owner's tests: a Wednesday noon, whatever the machine's date and hour. */
+const NOW = Date.parse("2026-10-07T12:00:00+03:00");
 const BASE = "/v1/business-bookings/businesses/yeysk-business-building";
 
 async function signedInOwner() {
   const running = await start();
+  await running.control("/__test/clock", { now: NOW });
   const owner = await running.signIn(OWNER_PHONE);
   const put = (path: string, body: Record<string, unknown>, who: TestSession = owner) =>
     running.request("PUT", `${BASE}/${path}`, {
@@ -168,7 +171,7 @@ describe("an online booking the owner has noted", () => {
     // The first free start of the coming week (the book opens on weekdays).
     let slot: string | undefined;
     for (let ahead = 1; slot === undefined && ahead <= 7; ahead++) {
-      const day = new Date(Date.now() + 3 * 3_600_000 + ahead * 86_400_000).toISOString().slice(0, 10);
+      const day = new Date(NOW + 3 * 3_600_000 + ahead * 86_400_000).toISOString().slice(0, 10);
       const slots = await running.request(
         "GET",
         `/v1/business-bookings/public/yeysk-business-building/slots?serviceId=${service}&day=${day}`,
@@ -274,7 +277,7 @@ describe("online booking switched off by the owner", () => {
 describe("the free slots of a day", () => {
   it("offer each start once and earliest first, however the owner's hours of that day overlap", async () => {
     const { running, owner, put } = await signedInOwner();
-    const day = new Date(Date.now() + 3 * 3_600_000 + 10 * 86_400_000).toISOString().slice(0, 10);
+    const day = new Date(NOW + 3 * 3_600_000 + 10 * 86_400_000).toISOString().slice(0, 10);
     const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
     const config = await running.request("GET", `${BASE}/config`, { token: owner.accessToken });
     const settings = config.body.settings as Record<string, unknown>;
@@ -297,7 +300,7 @@ describe("the free slots of a day", () => {
 
 describe("the seeded booking book", () => {
   const moscowDay = (offsetDays: number) =>
-    new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+    new Date(NOW + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
   it("lists the latest 100 cancellations of a range and says more are kept", async () => {
     const { running, owner } = await signedInOwner();
@@ -334,5 +337,58 @@ describe("the seeded booking book", () => {
     const page = await running.request("GET", "/v1/business-bookings/public/yeysk-business-workshop");
     expect(page.status).toBe(200);
     expect(page.body.services).toEqual([]);
+  });
+});
+
+describe("the free times by the stand-in's clock", () => {
+  const PUBLIC = "/v1/business-bookings/public/yeysk-business-building";
+  const SERVICE = "yeysk-business-building-booking-measure";
+  const moscowTimes = (slots: unknown) =>
+    (slots as string[]).map((slot) => new Date(Date.parse(slot) + 3 * 3_600_000).toISOString().slice(11, 16));
+
+  it.each([
+    // A month's last evening: the day is over, the next one opens at nine.
+    ["2026-09-30T19:00:00+03:00", "2026-09-30", undefined],
+    ["2026-09-30T19:00:00+03:00", "2026-10-01", "09:00"],
+    // An hour ahead at the earliest, and past the seeded visit of the clock's today (10:00–11:15).
+    ["2026-10-01T08:40:00+03:00", "2026-10-01", "11:30"],
+    // A Saturday: Monday is the next working day.
+    ["2026-10-03T12:00:00+03:00", "2026-10-04", undefined],
+    ["2026-10-03T12:00:00+03:00", "2026-10-05", "09:00"],
+  ])("at %s give %s the first free time %s", async (now, day, first) => {
+    const running = await start();
+    await running.control("/__test/clock", { now });
+    const slots = await running.request("GET", `${PUBLIC}/slots?serviceId=${SERVICE}&day=${day}`);
+    expect(moscowTimes(slots.body.slots)[0]).toBe(first);
+  });
+
+  it("books only what it offers at that hour, and goes back to the machine's time", async () => {
+    const running = await start();
+    const customer = await running.signIn("+79005550942");
+    await running.control("/__test/clock", { now: Date.parse("2026-10-01T08:40:00+03:00") });
+    const book = (id: string, startAt: string) =>
+      running.request("POST", `${PUBLIC}/book`, {
+        token: customer.accessToken,
+        body: {
+          expectedAccountId: customer.userId,
+          id,
+          serviceId: SERVICE,
+          startAt,
+          name: "Анна",
+          phone: "+7 900",
+        },
+      });
+    expect((await book("too-soon", "2026-10-01T09:30:00+03:00")).body.error).toBe("slot_taken");
+    expect((await book("in-time", "2026-10-01T11:30:00+03:00")).status).toBe(201);
+
+    for (const now of ["вчера", "2026-13-01T10:00:00Z", -1, 1.5, true]) {
+      expect(await running.control("/__test/clock", { now }), String(now)).toMatchObject({
+        error: "invalid_clock",
+      });
+    }
+    const before = Date.now();
+    const reset = (await running.control("/__test/clock", { now: null })) as { now: string };
+    expect(Date.parse(reset.now)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(reset.now)).toBeLessThanOrEqual(Date.now());
   });
 });

@@ -10,6 +10,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { standInNow } from "../../stand_in_clock.ts";
 import { privateReadUrl, reserveUpload, storedUpload, uploadsOf } from "../shared/local_life_uploads.ts";
 import { findBusiness, requireBusinessOwner } from "./business_owners.ts";
 
@@ -97,8 +98,8 @@ const moscowDay = (epochMs: number) => new Date(epochMs + MOSCOW_MS).toISOString
 /** The instant of Moscow midnight of a YYYY-MM-DD day, or NaN. */
 const moscowMidnight = (day: string) => (DAY.test(day) ? Date.parse(`${day}T00:00:00+03:00`) : Number.NaN);
 
-function seedBook(businessId: string): BookingBook {
-  const today = moscowMidnight(moscowDay(Date.now()));
+function seedBook(businessId: string, now: number): BookingBook {
+  const today = moscowMidnight(moscowDay(now));
   const services: BookingService[] = [
     {
       id: `${businessId}-booking-consult`,
@@ -378,7 +379,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
   const bookOf = (businessId: string) => {
     let book = books.get(businessId);
     if (!book) {
-      book = seedBook(businessId);
+      book = seedBook(businessId, standInNow(context));
       books.set(businessId, book);
     }
     return book;
@@ -836,7 +837,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
       if (!DAY.test(request.query.day ?? "")) {
         return sendError(reply, 400, "invalid_day", { message: "Неверная дата." });
       }
-      return { slots: freeSlots(book, service, request.query.day!, Date.now()) };
+      return { slots: freeSlots(book, service, request.query.day!, standInNow(context)) };
     },
   );
 
@@ -874,7 +875,11 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     if (!isBookable(startAt)) {
       return sendError(reply, 400, "invalid_booking", { message: "Выберите время записи." });
     }
-    if (!freeSlots(book, service, moscowDay(startAt), Date.now()).includes(new Date(startAt).toISOString())) {
+    if (
+      !freeSlots(book, service, moscowDay(startAt), standInNow(context)).includes(
+        new Date(startAt).toISOString(),
+      )
+    ) {
       return sendError(reply, 409, "slot_taken", { message: "Это время уже заняли. Выберите другое." });
     }
     const appointment: Appointment = {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEffects } from "../../../../core/performance/app_effects.ts";
 import { AppEffectsScope } from "../../../../core/performance/effects_scope.tsx";
@@ -78,14 +78,32 @@ function mountRows(openRowId: ChatOpenRowId, ids: readonly string[]) {
 
 const offsetOf = (id: string) => Number(screen.getByTestId(`archive-${id}`).dataset.offset);
 
+type PointerKind = "pointerDown" | "pointerMove" | "pointerUp";
+
+/**
+ * A pointer event at `timeStamp` ms by the test's clock: an event's own stamp is the machine's time
+ * of the dispatch, which a busy machine spreads out, and the row's fling speed is read from it.
+ * (React takes a stamp of 0 for none and puts the epoch's time in its place.)
+ */
+function pointer(
+  kind: PointerKind,
+  row: HTMLElement,
+  init: Record<string, number | boolean>,
+  timeStamp: number,
+) {
+  const event = createEvent[kind](row, init);
+  Object.defineProperty(event, "timeStamp", { value: timeStamp });
+  fireEvent(row, event);
+}
+
 /** A slow drag of `dx` screen pixels, released without speed. */
 function drag(id: string, dx: number) {
   const row = screen.getByTestId(`archive-${id}`);
-  const at = { pointerId: 1, isPrimary: true, button: 0, clientY: 30, timeStamp: 0 };
-  fireEvent.pointerDown(row, { ...at, clientX: 300 });
-  fireEvent.pointerMove(row, { ...at, clientX: 300 + Math.sign(dx) * 10 });
-  fireEvent.pointerMove(row, { ...at, clientX: 300 + dx });
-  fireEvent.pointerUp(row, { ...at, clientX: 300 + dx });
+  const at = { pointerId: 1, isPrimary: true, button: 0, clientY: 30 };
+  pointer("pointerDown", row, { ...at, clientX: 300 }, 1000);
+  pointer("pointerMove", row, { ...at, clientX: 300 + Math.sign(dx) * 10 }, 1000);
+  pointer("pointerMove", row, { ...at, clientX: 300 + dx }, 1000);
+  pointer("pointerUp", row, { ...at, clientX: 300 + dx }, 1000);
 }
 
 async function settleFrames(until: () => boolean, limit = 200): Promise<number> {
@@ -101,10 +119,10 @@ async function settleFrames(until: () => boolean, limit = 200): Promise<number> 
 function fling(id: string, dx: number) {
   const row = screen.getByTestId(`archive-${id}`);
   const at = { pointerId: 2, isPrimary: true, button: 0, clientY: 30 };
-  fireEvent.pointerDown(row, { ...at, clientX: 100, timeStamp: 0 });
-  fireEvent.pointerMove(row, { ...at, clientX: 100 + Math.sign(dx) * 10, timeStamp: 10 });
-  fireEvent.pointerMove(row, { ...at, clientX: 100 + dx, timeStamp: 20 });
-  fireEvent.pointerUp(row, { ...at, clientX: 100 + dx, timeStamp: 20 });
+  pointer("pointerDown", row, { ...at, clientX: 100 }, 1000);
+  pointer("pointerMove", row, { ...at, clientX: 100 + Math.sign(dx) * 10 }, 1010);
+  pointer("pointerMove", row, { ...at, clientX: 100 + dx }, 1020);
+  pointer("pointerUp", row, { ...at, clientX: 100 + dx }, 1020);
 }
 
 describe("a swiped chat row closing", () => {

@@ -24,11 +24,10 @@ import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_
 import styles from "./chat_list_swipe_actions.module.css";
 import {
   ChatSwipeActionsMachine,
+  chatSwipeIsSideways,
   chatSwipeSettleAt,
   clampSettleVelocity,
 } from "./chat_swipe_actions_machine.ts";
-
-const DECIDE_SLOP_PX = 8;
 
 /** The id of the one row whose actions are open, shared by every row of a list. */
 export class ChatOpenRowId extends StateNotifier<string | null> {
@@ -220,10 +219,9 @@ export function ChatConversationSwipeActions(props: {
     const g = gesture.current;
     if (!g || g.id !== event.pointerId) return;
     if (g.horizontal === null) {
-      const dx = Math.abs(event.clientX - g.x);
-      const dy = Math.abs(event.clientY - g.y);
-      if (Math.max(dx, dy) <= DECIDE_SLOP_PX) return;
-      g.horizontal = dx > dy;
+      const sideways = chatSwipeIsSideways(event.clientX - g.x, event.clientY - g.y);
+      if (sideways === null) return;
+      g.horizontal = sideways;
       if (!g.horizontal || machine.busy) {
         gesture.current = null;
         return;

@@ -16,6 +16,8 @@ const END_OPEN_SHARE = 0.4;
 const FLING_SPEED = 400;
 const FULL_SWIPE_SHARE = 0.72;
 const SETTLE_SPEED_LIMIT = 1400;
+/** A move this far from the press, in either axis, decides nothing yet. */
+const DECIDE_SLOP_PX = 8;
 /** Actions take taps from this progress on. */
 export const CHAT_SWIPE_TAPPABLE_PROGRESS = 0.9;
 
@@ -84,6 +86,17 @@ export class ChatSwipeActionsMachine {
     this.fullSwipeArmed = false;
     return { kind: "settle", target: 0, velocity: 0, open: false };
   }
+}
+
+/**
+ * Whether a move of (`dx`, `dy`) screen pixels from the press swipes the row (true) or scrolls the
+ * list (false); null while it is still within the slop in both axes.
+ */
+export function chatSwipeIsSideways(dx: number, dy: number): boolean | null {
+  const across = Math.abs(dx);
+  const along = Math.abs(dy);
+  if (Math.max(across, along) <= DECIDE_SLOP_PX) return null;
+  return across > along;
 }
 
 /** The settle's start velocity, within ±1400 px/s. */

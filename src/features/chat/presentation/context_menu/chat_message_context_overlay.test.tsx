@@ -24,6 +24,16 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
+const menuRoot = () => document.querySelector<HTMLElement>('[data-testid="chat-message-context-menu"]');
+
+/**
+ * Turns of the event loop until `done` holds: React draws and removes the menu over as many turns
+ * as a busy machine needs, so a test waits for what it reads, not for a count of turns.
+ */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000 && !done(); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function openOverConversation(options: { effects?: AppEffects; tickers?: FakeFrameTickers } = {}) {
   stubMatchMedia(false);
   const history = new MemoryHistory("/");
@@ -61,7 +71,8 @@ async function openOverConversation(options: { effects?: AppEffects; tickers?: F
     onSourceVisibilityChanged: (visible) => visibility.push(visible),
     tickers: (options.tickers ?? new FakeFrameTickers()).create,
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The menu is drawn once its first frame has set the icons' intro on its root.
+  await until(() => (menuRoot()?.style.getPropertyValue("--chat-reaction-intro") ?? "") !== "");
   return { router, history, result, visibility };
 }
 
@@ -72,12 +83,13 @@ const settle = async () => {
 describe("showing the message menu", () => {
   it("the back button closes only the menu", async () => {
     const { router, history, result, visibility } = await openOverConversation();
-    expect(document.querySelector('[data-testid="chat-message-context-menu"]')).not.toBeNull();
+    expect(menuRoot()).not.toBeNull();
     history.back();
     expect(await result).toBeNull();
     await settle();
     expect(router.pages.map((page) => page.state.path)).toEqual(["/", "/chat"]);
-    expect(document.querySelector('[data-testid="chat-message-context-menu"]')).toBeNull();
+    await until(() => menuRoot() === null);
+    expect(menuRoot()).toBeNull();
     expect(visibility.at(-1)).toBe(true);
     history.back();
     await settle();
@@ -98,7 +110,7 @@ describe("showing the message menu", () => {
   it("the reaction icons fade in along the ease-out-quint curve of the intro", async () => {
     const tickers = new FakeFrameTickers();
     await openOverConversation({ effects: AppEffects.full, tickers });
-    const root = document.querySelector<HTMLElement>('[data-testid="chat-message-context-menu"]')!;
+    const root = menuRoot()!;
     const iconOpacity = () => Number(root.style.getPropertyValue("--chat-reaction-intro"));
     tickers.advance(0);
     expect(iconOpacity()).toBe(0);
