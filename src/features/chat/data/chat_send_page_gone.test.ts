@@ -119,6 +119,17 @@ describe("a text whose page goes away during its send", () => {
   });
 });
 
+describe("a stored and queued text", () => {
+  it("is sent even when its window cannot be read at once: the send does not read as failed", async () => {
+    const repository = world.repository();
+    await repository.readReaderState(world.me, thread);
+    // No window of the thread is open, and reading one from the store fails.
+    world.store.readMessages = () => Promise.reject(new Error("disk I/O error"));
+    await expect(repository.sendMessage("Буду в семь", world.me, thread)).resolves.toBeUndefined();
+    await until(() => serverCopies("Буду в семь") === 1, "the text on the server");
+  });
+});
+
 describe("the reader-save journal", () => {
   it("keeps a save until its write lands, leaves a later one of the thread alone, and gives an earlier run's to the next", () => {
     const backend = new MemoryPreferenceBackend();
