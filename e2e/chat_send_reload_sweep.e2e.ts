@@ -109,9 +109,10 @@ async function sweep(phone: Phone, round: string, delays: readonly number[]): Pr
   for (const [text, outcome] of outcomes) {
     expect({ text, copies: serverCopies(text) }).toEqual({ text, copies: outcome === "sent" ? 1 : 0 });
   }
+  // Sent, and read by the other side of the conversation when its phone shows it.
   await expect
     .poll(() => bubblesWith(page, last).getByTestId("chat-delivery-status").getAttribute("data-status"))
-    .toBe("sent");
+    .toMatch(/^(sent|read)$/);
 }
 
 /** A phone that has sent before: the app's files, its chat store and its outbox have been used. */
