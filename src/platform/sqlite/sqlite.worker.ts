@@ -1,10 +1,13 @@
 // The SQLite worker of the browser build: persistent files in the origin-private file system
 // through the "opfs-sahpool" VFS. When the pool cannot be had (another tab holds it, or the
 // browser lacks OPFS) the worker keeps working in memory, so the app still runs, and says so:
-// its first message names where the files live. An engine that cannot load is reported as fatal.
+// its first message names where the files live. A pool still held by the worker of the page
+// before a reload is waited for, and a failed install never deletes the files. An engine that
+// cannot load is reported as fatal.
 
 import type { EngineStorage } from "./engine.ts";
 import { loadSqlite, MemoryStorage, SqliteEngine } from "./engine.ts";
+import { installOpfsPool } from "./opfs_pool.ts";
 
 type Request = { id: number; op: "open" | "run" | "runAll" | "query" | "close" | "delete"; args: unknown[] };
 
@@ -16,7 +19,7 @@ const ready = (async () => {
   let storage: EngineStorage;
   try {
     // Room for the three databases with their journals, and spare slots.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool", initialCapacity: 12 });
+    const pool = await installOpfsPool(sqlite3, { name: "opfs-sahpool", initialCapacity: 12 });
     // Every file (a database, its journal, a temporary file) holds a slot of the pool while it
     // exists. Before a database opens, the pool grows so that slots stay free beyond the files
     // already there, whatever an earlier page of this app left behind.

@@ -11,6 +11,7 @@ import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
 import { randomUuid } from "../../../platform/crypto/random.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { Broadcast, type Subscribable, type Unsubscribe } from "../../../platform/notifiers.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import {
   browserSocketConnector,
   type PlatformSocketConnector,
@@ -44,6 +45,7 @@ import type { ChatMediaUploads } from "./chat_media_uploads.ts";
 import { ChatMessageEdits } from "./chat_message_edits.ts";
 import { ChatMessageWindows } from "./chat_message_windows.ts";
 import { ChatOutboxSender } from "./chat_outbox_sender.ts";
+import { ChatReaderSaveJournal } from "./chat_reader_save_journal.ts";
 import { ChatRealtime } from "./chat_realtime.ts";
 import { type ChatApi, ChatOwnerChangedError, type ChatRepositoryHost } from "./chat_repository_context.ts";
 import { ChatThreads } from "./chat_threads.ts";
@@ -78,6 +80,11 @@ export interface ApiChatRepositoryOptions {
   mediaCaches?: () => Promise<ChatMediaCaches>;
   /** The JPEG encoder of picked photos. */
   imageCompressor?: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
+  /**
+   * Keeps each reader-state save until the store has written it; the app's is over the
+   * preference store, so it outlives the page. By default one in memory.
+   */
+  readerSaveJournal?: ChatReaderSaveJournal;
   /** Fetches the upload code (a separate file of the build); tests may hand in a failing one. */
   loadMediaUploads?: () => Promise<typeof import("./chat_media_uploads.ts")>;
 }
@@ -133,7 +140,10 @@ export class ApiChatRepository {
     this.loadMediaUploads = options.loadMediaUploads ?? (() => import("./chat_media_uploads.ts"));
     const host = this.host();
     this.windows = new ChatMessageWindows(host);
-    this.threads = new ChatThreads(host);
+    this.threads = new ChatThreads(
+      host,
+      options.readerSaveJournal ?? new ChatReaderSaveJournal(memoryPreferenceStore()),
+    );
     this.orders = new ChatBusinessOrders(host);
     this.edits = new ChatMessageEdits(host, this.windows, () => this.threads.refreshThreads());
     this.sender = new ChatOutboxSender(
@@ -142,6 +152,7 @@ export class ApiChatRepository {
       this.orders,
       () => this.threads.refreshThreads(),
       this.timers,
+      (threadId) => this.threads.readerSavesSettled(threadId),
     );
     this.realtime = new ChatRealtime({
       host,

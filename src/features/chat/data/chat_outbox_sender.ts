@@ -114,6 +114,8 @@ export class ChatOutboxSender {
     private readonly orders: ChatBusinessOrders,
     private readonly refreshThreads: () => Promise<void>,
     private readonly timers: ChatTimers,
+    /** Resolves once the thread's reader-state saves handed over so far have landed. */
+    private readonly readerSavesSettled: (threadId: string) => Promise<void> = async () => {},
   ) {}
 
   private current(generation: number): boolean {
@@ -140,7 +142,9 @@ export class ChatOutboxSender {
       mentions: mentions.map((mention) => mention.toJson()),
       stickerId: "",
     });
-    // The text leaves the thread's stored draft in the transaction that writes its outbox row.
+    // The text leaves the thread's stored draft in the transaction that writes its outbox row,
+    // after every draft save handed over before: none of them can bring the sent text back.
+    await this.readerSavesSettled(threadId);
     await this.enqueueOptimistic(clientMessageId, payload, account, threadId, "text", {
       sentDraft: text,
       body: text,
@@ -286,7 +290,9 @@ export class ChatOutboxSender {
     });
     const entry: ChatOutboxEntry = { clientMessageId, threadId, payload, attemptCount: 0, state: "pending" };
     await this.host.store.insertOptimisticAndEnqueue(message, entry, { sentDraft: fields.sentDraft ?? "" });
-    await this.windows.publishPersisted(threadId, [message]);
+    // Stored and queued, the message is sent: a window that cannot show it now reads it from
+    // the store later, and the caller must not take the send for failed (it would keep the text).
+    await this.windows.publishPersisted(threadId, [message]).catch(() => {});
     void this.flush().catch(() => {});
   }
 

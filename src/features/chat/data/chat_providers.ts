@@ -12,7 +12,7 @@ import {
   networkHealthMonitorProvider,
 } from "../../../core/network/network_health_monitor.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
-import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
+import { appLifecycleProvider, preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { Broadcast, StateNotifier, type Subscribable } from "../../../platform/notifiers.ts";
 import {
   changeNotifierProvider,
@@ -31,6 +31,7 @@ import type { ChatThread } from "../domain/chat_models.ts";
 import { normalizeChatThreadsForList, sameChatThreadLists } from "../domain/chat_thread_list.ts";
 import { ApiChatRepository } from "./api_chat_repository.ts";
 import { chatLocalStoreProvider } from "./chat_local_store_provider.ts";
+import { ChatReaderSaveJournal } from "./chat_reader_save_journal.ts";
 import type { ChatRepository } from "./chat_repository.ts";
 import { browserTimers } from "./chat_timers.ts";
 import {
@@ -70,6 +71,7 @@ export const chatRepositoryProvider = provider<ApiChatRepository>(
       auth,
       store: ref.watch(chatLocalStoreProvider),
       apiOrigin: ref.watch(appConfigProvider).apiOrigin,
+      readerSaveJournal: new ChatReaderSaveJournal(ref.watch(preferencesProvider)),
       files: () =>
         import("../../../core/state/file_store_provider.ts").then((files) =>
           ref.read(files.fileStoreProvider),

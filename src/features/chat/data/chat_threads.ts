@@ -7,6 +7,7 @@ import { type ChatSubjectInput, ChatSubjectType, ChatThread } from "../domain/ch
 import { ChatReaderState } from "../domain/chat_reader_state.ts";
 import { collapseChatThreads } from "../domain/chat_thread_list.ts";
 import { chatNullableTimeToJson, chatTime } from "../domain/chat_value_readers.ts";
+import type { ChatReaderSaveJournal } from "./chat_reader_save_journal.ts";
 import { ChatOwnerChangedError, type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
 
 interface PendingThreadPin {
@@ -39,7 +40,10 @@ export class ChatThreads {
   /** Per conversation, the end of the reader-state saves handed over so far. */
   private readonly readerSaves = new Map<string, Promise<void>>();
 
-  constructor(private readonly host: ChatRepositoryHost) {}
+  constructor(
+    private readonly host: ChatRepositoryHost,
+    private readonly readerSaveJournal: ChatReaderSaveJournal,
+  ) {}
 
   private current(generation: number): boolean {
     return !this.host.disposed && this.host.ownerGeneration === generation;
@@ -264,15 +268,39 @@ export class ChatThreads {
    * conversation's saves run in the order they were handed over.
    */
   saveReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
+    // Kept at once: a page that goes away before the store's write lands keeps the state.
+    const ticket = this.readerSaveJournal.begin(account.trim(), threadId, state);
     const write = (this.readerSaves.get(threadId) ?? Promise.resolve()).then(() =>
       this.writeReaderState(account, threadId, state),
     );
-    const tail = write.catch(() => {});
+    const tail = write.then(
+      () => this.readerSaveJournal.landed(threadId, ticket),
+      () => {},
+    );
     this.readerSaves.set(threadId, tail);
     void tail.then(() => {
       if (this.readerSaves.get(threadId) === tail) this.readerSaves.delete(threadId);
     });
     return write;
+  }
+
+  /** Resolves when the conversation's saves handed over so far have finished. */
+  readerSavesSettled(threadId: string): Promise<void> {
+    return this.readerSaves.get(threadId) ?? Promise.resolve();
+  }
+
+  /**
+   * Saves again what an earlier run handed over and never wrote, for the bound account: the
+   * newest state of those threads, now this run's save. Another account's leftovers went with
+   * its store and are dropped.
+   */
+  private async writeUnwritten(id: string, threadIds: readonly string[]): Promise<void> {
+    for (const threadId of threadIds) {
+      const left = this.readerSaveJournal.unwritten(threadId);
+      if (!left) continue;
+      if (left.account === id) await this.saveReaderState(id, threadId, left.state);
+      else this.readerSaveJournal.forgetUnwritten(threadId);
+    }
   }
 
   private async writeReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
@@ -291,6 +319,7 @@ export class ChatThreads {
     await this.host.bindOwner(account);
     await this.readerSaves.get(threadId);
     const id = account.trim();
+    if (id !== "" && id === this.host.accountId) await this.writeUnwritten(id, [threadId]);
     const state = await this.host.store.readReaderState(id, threadId);
     if (this.host.disposed || id !== this.host.accountId) return ChatReaderState.empty;
     this.draftPreviews.set(threadId, state.draftPreview);
@@ -308,6 +337,9 @@ export class ChatThreads {
           const ticket = ++reads;
           let previews: ReadonlyMap<string, string>;
           try {
+            if (id !== "" && id === this.host.accountId) {
+              await this.writeUnwritten(id, this.readerSaveJournal.unwrittenThreads());
+            }
             previews = await this.host.store.readDraftPreviews(id);
           } catch {
             previews = new Map();
