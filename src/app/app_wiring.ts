@@ -9,6 +9,7 @@ import {
 } from "../core/privacy/private_data_cleanup_lifecycle.ts";
 import { pushChatThreadLookupProvider } from "../core/push/push_chat_thread_lookup.ts";
 import { pushNotificationsRefreshProvider } from "../core/push/push_notifications_refresh.ts";
+import { preferencesProvider } from "../core/state/platform_providers.ts";
 import {
   createListingSheetOpenerProvider,
   createServiceSheetOpenerProvider,
@@ -159,10 +160,17 @@ export function appWiring(): Override[] {
       privateDataCleanup(ref, {
         // Loads the chat store when it is not open yet (the reaction store stands in front of
         // it), and empties all its tables.
-        clearChatStore: () =>
-          import("../shared/data/reactions/chat_reaction_store_provider.ts").then((reactions) =>
+        clearChatStore: async () => {
+          // Drafts on their way to the store are kept in the preferences until they land.
+          const [reactions, journal] = await Promise.all([
+            import("../shared/data/reactions/chat_reaction_store_provider.ts"),
+            import("../features/chat/data/chat_reader_save_journal.ts"),
+          ]);
+          await Promise.all([
             ref.read(reactions.chatReactionStoreProvider).clear(),
-          ),
+            journal.clearChatReaderSaves(ref.read(preferencesProvider)),
+          ]);
+        },
         // Loaded with the wipes, when an account first leaves. A file still playing keeps the
         // account's media directory until it is let go.
         clearChatMediaCache: (mediaAccountKey) =>

@@ -37,6 +37,16 @@ function readEntry(encoded: string): Entry {
   return { account, run, ticket, state: ChatReaderState.fromJson(json.state) };
 }
 
+/** Removes every kept save, whatever run or account left it (the account's chat data is being wiped). */
+export async function clearChatReaderSaves(preferences: PreferenceStore): Promise<void> {
+  await Promise.all(
+    preferences
+      .keys()
+      .filter((key) => key.startsWith(KEY_PREFIX))
+      .map((key) => preferences.remove(key)),
+  );
+}
+
 export class ChatReaderSaveJournal {
   /** This run's mark: its own entries are on their way, not left behind. */
   private readonly run: string;
