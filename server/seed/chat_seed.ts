@@ -20,9 +20,9 @@ interface SeedUser {
 export const SEED_BAKERY = { id: "yeysk-business-bakery", title: "Пекарня «Колосок»" } as const;
 
 /** Иван's scooter, Анна's sofa and Ольга's lessons in the market seed: conversations name them. */
-const SEED_SCOOTER = seedListings().find((listing) => listing.id === residentOffers.listing.id)!;
+const SEED_SCOOTER = seedListings().find((listing) => listing.id === residentOffers.scooter.id)!;
 const SEED_SOFA = seedListings().find((listing) => listing.id === residentOffers.sofa.id)!;
-const SEED_LESSONS = seedServices().find((service) => service.id === residentOffers.service.id)!;
+const SEED_LESSONS = seedServices().find((service) => service.id === residentOffers.lessons.id)!;
 
 /** The bakery's owner as the market seed has it: a message to the bakery reaches them. */
 function bakeryOwner(): SeedUser {

@@ -429,9 +429,9 @@ export interface SeedService {
  * scooter, Ольга teaches English, Анна sells the sofa.
  */
 export const residentOffers = {
-  listing: { id: "yeysk-listing-scooter", ownerPhone: "+79990000002" },
+  scooter: { id: "yeysk-listing-scooter", ownerPhone: "+79990000002" },
   sofa: { id: "yeysk-listing-sofa", ownerPhone: "+79990000001" },
-  service: { id: "yeysk-service-english", ownerPhone: "+79990000003", performer: "Ольга Кузнецова" },
+  lessons: { id: "yeysk-service-english", ownerPhone: "+79990000003", performer: "Ольга Кузнецова" },
 } as const;
 
 // The Today seed's listings first (same ids and slugs), then the rest of the catalogue.
@@ -550,7 +550,7 @@ function buildListings(): SeedListing[] {
     ...sellerListing("dresser", "komod-iz-massiva", "Комод из массива", "pending_review"),
     version: 0,
   });
-  for (const offer of [residentOffers.listing, residentOffers.sofa])
+  for (const offer of [residentOffers.scooter, residentOffers.sofa])
     listings.find((listing) => listing.id === offer.id)!.ownerPhone = offer.ownerPhone;
   return listings;
 }
@@ -706,9 +706,9 @@ function buildServices(): SeedService[] {
     highlighted: false,
     promotionIds: [],
   });
-  const resident = services.find((service) => service.id === residentOffers.service.id)!;
-  resident.ownerPhone = residentOffers.service.ownerPhone;
-  resident.name = residentOffers.service.performer;
+  const resident = services.find((service) => service.id === residentOffers.lessons.id)!;
+  resident.ownerPhone = residentOffers.lessons.ownerPhone;
+  resident.name = residentOffers.lessons.performer;
   return services;
 }
 
