@@ -340,7 +340,7 @@ describe("the conversation screen", () => {
     const opened = await fetch(`${stack.apiUrl}/v1/chats/open`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${session.tokens.accessToken}` },
-      body: JSON.stringify({ subjectId: "divan-uglovoy", subjectType: "listing" }),
+      body: JSON.stringify({ subjectId: "yeysk-listing-sofa", subjectType: "listing" }),
     });
     const { item } = (await opened.json()) as { item: { id: string } };
     await openByPush(olga, item.id);

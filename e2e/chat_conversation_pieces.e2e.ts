@@ -125,7 +125,7 @@ describe("the conversation pieces", () => {
     await page.getByTestId("chat-subject-action").click();
     await expect
       .poll(() => page.locator("[data-page-path]").last().getAttribute("data-page-path"))
-      .toBe("/market/listings/velosiped-stels");
+      .toBe("/market/listings/yeysk-listing-scooter");
   });
 
   it("a touch swipe past 80 px starts one reply, quoting the message's emoji; a shorter one does not", async () => {

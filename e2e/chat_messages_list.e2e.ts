@@ -276,7 +276,7 @@ describe("an empty listing conversation", () => {
           "content-type": "application/json",
           authorization: `Bearer ${session.tokens.accessToken}`,
         },
-        body: JSON.stringify({ subjectId: "divan-uglovoy", subjectType: "listing" }),
+        body: JSON.stringify({ subjectId: "yeysk-listing-sofa", subjectType: "listing" }),
       });
       const { item } = (await opened.json()) as { item: { id: string } };
       await openByPush(stack, olga, item.id);

@@ -32,7 +32,7 @@ const IVAN = "+79990000002";
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
-  // Иван has written 150 messages about his bicycle that Анна has not read.
+  // Иван has written 150 messages about his scooter that Анна has not read.
   await stack.control("/__test/chats/messages", {
     body: { threadId: CHAT_SEED_THREAD_IDS.listing, phone: IVAN, count: 150 },
   });
@@ -120,7 +120,7 @@ describe("the chat list's pieces", () => {
       await stack.screenshot(page, `chat-rows-typing-${colorScheme}`);
 
       await page.getByTestId("chat-space-segment-market").click();
-      await page.getByRole("searchbox", { name: "Поиск в чатах" }).fill("велосипед");
+      await page.getByRole("searchbox", { name: "Поиск в чатах" }).fill("скутер");
       await expect.poll(() => page.locator('[data-testid^="chat-row-"][aria-label]').count()).toBe(1);
       await settled(page);
       await stack.screenshot(page, `chat-rows-search-${colorScheme}`);

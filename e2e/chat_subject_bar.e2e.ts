@@ -4,20 +4,20 @@ import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
-// The seeded conversation of Анна (the buyer) with Иван about his bicycle.
+// The seeded conversation of Анна (the buyer) with Иван about his scooter.
 const LISTING_THREAD = CHAT_SEED_THREAD_IDS.listing;
 const BUYER = "+79990000001";
 
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
-  // The seller has marked the bicycle sold to Анна: her conversation offers a review.
+  // The seller has marked the scooter sold to Анна: her conversation offers a review.
   await stack.control("/__test/reviews/conversations", {
     body: {
       id: LISTING_THREAD,
       buyerPhone: BUYER,
       sellerPhone: "+79990000002",
-      listingTitle: "Велосипед Stels",
+      listingTitle: "Скутер Honda Dio",
       invited: true,
     },
   });
@@ -33,7 +33,7 @@ describe("the subject bar of a listing conversation", () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: BUYER });
       await page.goto(`${stack.appUrl}/app/profile/chats`);
       await page.getByTestId("chat-space-segment-market").click();
-      await page.getByText("Велосипед Stels").first().click();
+      await page.getByText("Скутер Honda Dio").first().click();
       const bar = page.getByTestId("chat-subject-bar");
       const star = bar.getByTestId("chat-review-empty");
       await star.waitFor();
@@ -53,9 +53,10 @@ describe("the subject bar of a listing conversation", () => {
       await bar.getByTestId("chat-subject-action").click();
       await expect
         .poll(() => page.locator("[data-page-path]").last().getAttribute("data-page-path"))
-        .toBe("/market/listings/velosiped-stels");
-      // The stand-in knows no such listing: its page says so.
-      await page.getByTestId("detail-not-found").waitFor();
+        .toBe("/market/listings/yeysk-listing-scooter");
+      // The listing of the market seed opens, with its seller's command.
+      await page.getByRole("heading", { level: 1, name: "Скутер Honda Dio" }).waitFor();
+      await page.getByRole("button", { name: "Написать продавцу" }).waitFor();
     },
   );
 });

@@ -1,4 +1,4 @@
-// The deal of the seeded listing chat ("Велосипед Stels"), reached from "/" through the Chats
+// The deal of the seeded listing chat («Скутер Honda Dio»), reached from "/" through the Chats
 // tab's market space by its buyer Анна and its seller Иван in two pages: an offer, a counter-offer
 // and its acceptance; a meeting proposed and confirmed; a reservation made, extended and the
 // sale; and a step sent over a deal that changed meanwhile.
@@ -25,7 +25,7 @@ afterAll(async () => {
 beforeEach(() => {
   const deals = listingDealsStateOf(stack.standIn.context);
   deals.threads.delete(THREAD);
-  deals.listings.delete("velosiped-stels");
+  deals.listings.delete("yeysk-listing-scooter");
   // The steps of an earlier case leave the chat as it was seeded.
   const seeded = chatStateOf(stack.standIn.context).threads.get(THREAD)!;
   seeded.messages = seeded.messages.filter((message) => message.messageType !== "business_content");
@@ -68,7 +68,7 @@ describe("the listing deal", () => {
     await settled(anna);
     await stack.screenshot(anna, `listing-deal-bar-${colorScheme}`);
     await mainButton(anna).click();
-    await form(anna).getByText("Сейчас: 7 500 ₽").waitFor();
+    await form(anna).getByText("Сейчас: 45 000 ₽").waitFor();
     await form(anna).getByLabel("Ваша цена, ₽").fill("7 000");
     await settled(anna);
     await stack.screenshot(anna, `listing-deal-offer-form-${colorScheme}`);

@@ -105,7 +105,7 @@ describe("the Today transport, map and market sections", () => {
       "service:yeysk-service-plumber",
       "business-post:yeysk-bpost-1",
       expect.stringMatching(/^listing:/),
-      "business:yeysk-business-barber",
+      "business:yeysk-business-grocery",
       "service:yeysk-service-nails",
       "business-post:yeysk-bpost-2",
     ]);
@@ -123,6 +123,13 @@ describe("the Today transport, map and market sections", () => {
     await cards.first().click();
     await page.getByTestId("listing-detail-screen").waitFor();
     expect(pathname(page)).toBe("/app/market/listing");
+  });
+
+  it("a business card opens the page of that business", async () => {
+    const page = await open();
+    await page.locator("[data-key='business:yeysk-business-grocery']").click();
+    await page.getByRole("heading", { level: 1, name: "Продукты «У дома»" }).waitFor();
+    expect(await page.getByText("Бизнес не найден").count()).toBe(0);
   });
 
   it("looks finished in the dark theme", async () => {

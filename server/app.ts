@@ -9,6 +9,7 @@ import { sendError } from "./errors.ts";
 import { type FaultTable, installFaults } from "./faults.ts";
 import { setPublicOrigin } from "./request_parts.ts";
 import { routeModules } from "./routes/index.ts";
+import { settleSandboxModeration } from "./routes/market/market_store.ts";
 import { isLoopbackOrigin, testControls } from "./test_controls.ts";
 
 export interface StandIn {
@@ -116,6 +117,9 @@ export async function buildServer(config: Partial<ServerConfig> = {}): Promise<S
       return reply.code(204).send();
     }
   });
+
+  // The marketplace's moderator of the stand-in alone decides before each request is answered.
+  app.addHook("onRequest", async () => settleSandboxModeration(context));
 
   // Uploads arrive as raw bytes of any type.
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));

@@ -24,6 +24,12 @@ export interface ServerConfig {
    */
   sandboxTopupPaidAfterMs: number | null;
   /**
+   * How long after its owner sent it to moderation a new listing, service or business page is
+   * approved by itself, as a moderator would; milliseconds. Null: only the moderation test
+   * control decides, so tests see each state.
+   */
+  sandboxModerationAfterMs: number | null;
+  /**
    * How long the simulated push service holds a pick-up that finds nothing queued, answering as
    * soon as a message comes for the token; milliseconds. 0: it answers at once, and a message
    * waits for the app's next pick-up (every few seconds).
@@ -53,6 +59,7 @@ export function createContext(overrides: Partial<ServerConfig> = {}): ServerCont
       testControls: true,
       publicOrigin: null,
       sandboxTopupPaidAfterMs: null,
+      sandboxModerationAfterMs: null,
       pushPickUpHoldMs: 0,
       audioJobStageMs: 3_000,
       ...overrides,

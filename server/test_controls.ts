@@ -58,7 +58,7 @@ import {
   type WeatherMode,
   weatherStateOf,
 } from "./routes/local_life/local_life_weather.ts";
-import { type CatalogListing, marketStoreOf } from "./routes/market/market_store.ts";
+import { approveListing, type CatalogListing, marketStoreOf } from "./routes/market/market_store.ts";
 import {
   announceOfficialChange,
   editOfficialMessage,
@@ -743,9 +743,9 @@ const CONTROLS: Control[] = [
     },
   },
   {
-    // The moderator decides on a new listing or service: {type: "listing" | "service", id,
-    // state: "approved" | "rejected" | "pending_review", note?}. An approved listing that was
-    // never offered becomes available.
+    // The moderator decides on a new listing, service or business page: {type: "listing" |
+    // "service" | "business", id, state: "approved" | "rejected" | "pending_review", note?}. An
+    // approved listing that was never offered becomes available.
     method: "POST",
     path: "/__test/market/moderate",
     handle: (request, reply, context) => {
@@ -761,10 +761,11 @@ const CONTROLS: Control[] = [
       if (body.type === "listing") {
         const listing = catalog.listings.find((each) => each.id === body.id);
         if (!listing) return sendError(reply, 404, "not_found", { message: "Нет такого объявления." });
-        listing.moderationState = state;
-        if (state === "approved" && listing.availabilityState === "inactive")
-          listing.availabilityState = "available";
-        listing.updatedAt = Date.now();
+        if (state === "approved") approveListing(listing, Date.now());
+        else {
+          listing.moderationState = state;
+          listing.updatedAt = Date.now();
+        }
         return { id: listing.id, state };
       }
       if (body.type === "service") {
@@ -775,7 +776,17 @@ const CONTROLS: Control[] = [
         service.updatedAt = Date.now();
         return { id: service.id, state };
       }
-      return sendError(reply, 400, "invalid_request", { message: "Нужен тип listing или service." });
+      if (body.type === "business") {
+        const business = catalog.businesses.find((each) => each.id === body.id);
+        if (!business) return sendError(reply, 404, "not_found", { message: "Нет такой страницы бизнеса." });
+        business.moderationStatus = state === "pending_review" ? "pending" : state;
+        business.moderationNote = note;
+        business.updatedAt = Date.now();
+        return { id: business.id, state };
+      }
+      return sendError(reply, 400, "invalid_request", {
+        message: "Нужен тип listing, service или business.",
+      });
     },
   },
   {

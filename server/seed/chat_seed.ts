@@ -8,7 +8,7 @@ import {
   CHAT_SEED_MEDIA_MESSAGES,
   type ChatSeedHistoryMessage,
 } from "./chat_media_seed.ts";
-import { seedBusinesses, seedOwners } from "./market_seed.ts";
+import { residentOffers, seedBusinesses, seedListings, seedOwners, seedServices } from "./market_seed.ts";
 
 interface SeedUser {
   phone: string;
@@ -18,6 +18,11 @@ interface SeedUser {
 
 /** The business conversation's subject: the market seed's bakery of Ейск, so its page opens. */
 export const SEED_BAKERY = { id: "yeysk-business-bakery", title: "Пекарня «Колосок»" } as const;
+
+/** Иван's scooter, Анна's sofa and Ольга's lessons in the market seed: conversations name them. */
+const SEED_SCOOTER = seedListings().find((listing) => listing.id === residentOffers.scooter.id)!;
+const SEED_SOFA = seedListings().find((listing) => listing.id === residentOffers.sofa.id)!;
+const SEED_LESSONS = seedServices().find((service) => service.id === residentOffers.lessons.id)!;
 
 /** The bakery's owner as the market seed has it: a message to the bakery reaches them. */
 function bakeryOwner(): SeedUser {
@@ -165,10 +170,10 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     space: "market",
     members: [0, 1],
     subjectType: "listing",
-    subjectId: "velosiped-stels",
-    subjectTitle: "Велосипед Stels",
-    subjectSubtitle: "7 500 ₽",
-    messages: [[0, "Здравствуйте, велосипед ещё продаётся?"]],
+    subjectId: SEED_SCOOTER.id,
+    subjectTitle: SEED_SCOOTER.title,
+    subjectSubtitle: "45 000 ₽",
+    messages: [[0, "Здравствуйте, скутер ещё продаётся?"]],
     readBy: [0, 1],
   },
   {
@@ -177,11 +182,9 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     space: "market",
     members: [0, 2],
     subjectType: "service",
-    subjectId: "remont-obuvi",
-    subjectTitle: "Ремонт обуви",
-    recipientActorType: "business",
-    recipientActorName: "Мастерская «Каблучок»",
-    messages: [[2, "Можно принести в любой день до 18:00"]],
+    subjectId: SEED_LESSONS.id,
+    subjectTitle: SEED_LESSONS.role,
+    messages: [[2, "Могу заниматься в любой день до 18:00"]],
     readBy: [0, 2],
     mutedBy: [0],
   },
@@ -278,10 +281,14 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
   },
 ];
 
-/** Marketplace subjects a conversation can be opened about, with their authors. */
+/**
+ * Marketplace subjects of the seeded conversations, with their authors (indexes into
+ * CHAT_SEED_USERS): each is an item of the market seed, and a conversation opened about it is held
+ * with that person.
+ */
 export const CHAT_SEED_SUBJECTS = [
-  { type: "listing", id: "velosiped-stels", title: "Велосипед Stels", author: 1 },
-  { type: "listing", id: "divan-uglovoy", title: "Диван угловой", author: 0 },
-  { type: "service", id: "remont-obuvi", title: "Ремонт обуви", author: 2 },
+  { type: "listing", id: SEED_SCOOTER.id, title: SEED_SCOOTER.title, author: 1 },
+  { type: "listing", id: SEED_SOFA.id, title: SEED_SOFA.title, author: 0 },
+  { type: "service", id: SEED_LESSONS.id, title: SEED_LESSONS.role, author: 2 },
   { type: "business", id: SEED_BAKERY.id, title: SEED_BAKERY.title, author: CHAT_SEED_BAKERY_OWNER },
 ] as const;

@@ -424,6 +424,16 @@ export interface SeedService {
   businessId?: string;
 }
 
+/**
+ * Offers of residents of the chat seed, whose market conversations are about them: Иван sells the
+ * scooter, Ольга teaches English, Анна sells the sofa.
+ */
+export const residentOffers = {
+  scooter: { id: "yeysk-listing-scooter", ownerPhone: "+79990000002" },
+  sofa: { id: "yeysk-listing-sofa", ownerPhone: "+79990000001" },
+  lessons: { id: "yeysk-service-english", ownerPhone: "+79990000003", performer: "Ольга Кузнецова" },
+} as const;
+
 // The Today seed's listings first (same ids and slugs), then the rest of the catalogue.
 const listingRows: Array<
   [key: string, title: string, price: SeedPrice, category: string, image: string | null]
@@ -540,6 +550,8 @@ function buildListings(): SeedListing[] {
     ...sellerListing("dresser", "komod-iz-massiva", "Комод из массива", "pending_review"),
     version: 0,
   });
+  for (const offer of [residentOffers.scooter, residentOffers.sofa])
+    listings.find((listing) => listing.id === offer.id)!.ownerPhone = offer.ownerPhone;
   return listings;
 }
 
@@ -694,6 +706,9 @@ function buildServices(): SeedService[] {
     highlighted: false,
     promotionIds: [],
   });
+  const resident = services.find((service) => service.id === residentOffers.lessons.id)!;
+  resident.ownerPhone = residentOffers.lessons.ownerPhone;
+  resident.name = residentOffers.lessons.performer;
   return services;
 }
 

@@ -2,7 +2,13 @@
 // section and its interesting cases (Ейск by the sea, the village Староминская, the district
 // centre Каневская); every other settlement gets the minimal reply. Item times are fixed
 // relative to `seededAt`, so replies of one server differ only in `generatedAt`.
-import { seedOwners } from "./market_seed.ts";
+import {
+  marketCategoriesById,
+  seedBusinesses,
+  seedListings,
+  seedOwners,
+  seedServices,
+} from "./market_seed.ts";
 import type { SeedSettlement } from "./settlements.ts";
 
 export type JsonMap = Record<string, unknown>;
@@ -106,15 +112,6 @@ const richProfiles: Readonly<Record<(typeof richTodaySlugs)[number], RichProfile
   },
 };
 
-function price(
-  type: string,
-  amountMinor: number | null = null,
-  maxAmountMinor: number | null = null,
-  unit: string | null = null,
-): JsonMap {
-  return { type, amountMinor, maxAmountMinor, currency: "RUB", unit };
-}
-
 function owner(publicId: string, displayName: string): JsonMap {
   return {
     publicId,
@@ -125,8 +122,6 @@ function owner(publicId: string, displayName: string): JsonMap {
     verificationStatus: "verified",
   };
 }
-
-const everyDay = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
 
 function richReply(profile: RichProfile, settlement: SeedSettlement, context: TodaySeedContext): JsonMap {
   const s = profile.slug;
@@ -421,89 +416,29 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
     },
     market: {
       listings: [
-        listing(
-          context,
-          s,
-          "bike",
-          "Велосипед подростковый",
-          price("fixed", 150000, null, "item"),
-          "Спорт",
-          "goods-1",
-          owner(context.publicIdOf(seedOwners[0]!.phone), "Анна"),
-        ),
-        listing(
-          context,
-          s,
-          "tutor",
-          "Репетитор по математике",
-          price("from", 80000, null, "hour"),
-          "Обучение",
-          null,
-          null,
-        ),
-        listing(
-          context,
-          s,
-          "boat",
-          profile.coastal ? "Прокат лодки" : "Прокат прицепа",
-          price("range", 150000, 300000, "day"),
-          "Аренда",
-          "sea-2",
-          owner(context.publicIdOf(seedOwners[1]!.phone), "Павел"),
-        ),
-        listing(context, s, "kittens", "Котята в добрые руки", price("free"), "Животные", "pet-2", null),
-        listing(context, s, "sofa", "Диван раскладной", price("negotiable"), "Мебель", "goods-2", null),
-        listing(context, s, "honey", "Мёд с пасеки, опт", price("onRequest"), "Продукты", null, null),
+        listing(context, s, "bike", true),
+        listing(context, s, "tutor", false),
+        listing(context, s, "boat", true),
+        listing(context, s, "kittens", false),
+        listing(context, s, "sofa", false),
+        listing(context, s, "honey", false),
         ...(profile.brokenListing
           ? [
               {
-                ...listing(context, s, "broken", "Объявление без цены", price("fixed"), "Разное", null, null),
+                ...listing(context, s, "bike", false),
+                id: `${s}-listing-broken`,
+                slug: `${s}-listing-broken`,
+                title: "Объявление без цены",
                 price: null,
               },
             ]
           : []),
       ],
-      services: [
-        service(context, s, "plumber", "Игорь Сомов", "Сантехник Игорь", 4.8, true, "service-1"),
-        service(context, s, "nails", "Светлана Крылова", "Маникюр у Светланы", 4.9, false, null),
-        service(context, s, "taxi", "Артём Гайдамак", "Грузоперевозки «Газель»", 4.5, true, "goods-3"),
-        service(context, s, "electric", "Николай Ветров", "Электрик на час", 4.2, false, null),
-      ],
-      businesses: [
-        business(context, s, "bakery", "Пекарня «Колосок»", "Пекарня", `${street1}, 12`, {
-          timezone: "Europe/Moscow",
-          days: Object.fromEntries(everyDay.map((key) => [key, [{ start: "00:00", end: "00:00" }]])),
-          note: "",
-          temporarilyClosed: false,
-          byAppointment: false,
-        }),
-        business(context, s, "barber", "Барбершоп «Чуб»", "Красота", `${street2}, 3`, {
-          timezone: "Europe/Moscow",
-          days: {},
-          note: "Запись по телефону накануне",
-          temporarilyClosed: false,
-          byAppointment: true,
-        }),
-        business(context, s, "cafe", "Кафе «Лиман»", "Кафе", `${street3}, 40`, {
-          timezone: "Europe/Moscow",
-          days: { mon: [{ start: "10:00", end: "22:00" }] },
-          note: "",
-          temporarilyClosed: true,
-          byAppointment: false,
-        }),
-        business(context, s, "hardware", "Хозтовары «Мастер»", "Хозтовары", "", {
-          timezone: "Europe/Moscow",
-          days: Object.fromEntries(
-            ["mon", "tue", "wed", "thu", "fri"].map((key) => [key, [{ from: "9:00", to: "18:00" }]]),
-          ),
-          note: "",
-          temporarilyClosed: false,
-          byAppointment: false,
-        }),
-      ],
+      services: ["plumber", "nails", "taxi", "electric"].map((key) => service(context, s, key)),
+      businesses: ["bakery", "grocery", "cafe"].map((key) => business(context, s, key)),
       businessPosts: [
         businessPost(context, s, 1, "Пекарня «Колосок»", "Свежие круассаны к завтраку", "Акция", 30 * minute),
-        businessPost(context, s, 2, "Барбершоп «Чуб»", "Свободные окна на субботу", "Новость", 2 * hour),
+        businessPost(context, s, 2, "Кафе «Лиман»", "Живая музыка в субботу", "Новость", 2 * hour),
         businessPost(
           context,
           s,
@@ -517,13 +452,13 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           context,
           s,
           4,
-          "Хозтовары «Мастер»",
+          "Продукты «У дома»",
           "Поступили семена и рассада",
           "Поступление",
           1 * day,
         ),
         businessPost(context, s, 5, "Пекарня «Колосок»", "Торты на заказ", "Акция", 2 * day),
-        businessPost(context, s, 6, "Хозтовары «Мастер»", "Скидка 10% пенсионерам по средам", null, 3 * day),
+        businessPost(context, s, 6, "Продукты «У дома»", "Скидка 10% пенсионерам по средам", null, 3 * day),
       ],
     },
     transport: {
@@ -745,82 +680,67 @@ function mapEvent(
   };
 }
 
-function listing(
-  context: TodaySeedContext,
-  s: string,
-  key: string,
-  title: string,
-  listingPrice: JsonMap,
-  category: string,
-  image: string | null,
-  ownerSummary: JsonMap | null,
-): JsonMap {
+// The market's cards are its catalogue's items of the settlement, as their pages show them.
+
+/** The catalogue's listing of the settlement by its key; with its seller's summary when asked. */
+function listing(context: TodaySeedContext, s: string, key: string, withOwner: boolean): JsonMap {
+  const item = seedListings().find((each) => each.id === `${s}-listing-${key}`)!;
+  const seller = seedOwners.find((each) => each.phone === item.ownerPhone);
   return {
-    id: `${s}-listing-${key}`,
-    title,
-    price: listingPrice,
+    id: item.id,
+    title: item.title,
+    price: item.price,
     createdAt: at(context, -(key.length * 47) * minute),
     symbol: "marketplace",
-    category,
-    description: `${title}. Звоните или пишите в чат.`,
-    ...(ownerSummary ? { ownerSummary } : {}),
-    availabilityState: key === "sofa" ? "reserved" : "available",
-    slug: `${s}-listing-${key}`,
-    publicUrl: `https://lumora.example/market/${s}-listing-${key}`,
-    imageUrls: image ? [picture(context, image)] : [],
-    viewsCount: key.length * 11,
+    category: marketCategoriesById.get(item.categoryId)!.name,
+    description: item.description,
+    ...(withOwner && seller
+      ? { ownerSummary: owner(context.publicIdOf(seller.phone), seller.displayName) }
+      : {}),
+    availabilityState: item.availabilityState,
+    slug: item.slug,
+    publicUrl: `https://lumora.example/market/${item.slug}`,
+    imageUrls: item.images.map((image) => picture(context, image)),
+    viewsCount: item.viewsCount,
   };
 }
 
-function service(
-  context: TodaySeedContext,
-  s: string,
-  key: string,
-  name: string,
-  role: string,
-  rating: number,
-  isOnline: boolean,
-  image: string | null,
-): JsonMap {
+/** The catalogue's service of the settlement by its key. */
+function service(context: TodaySeedContext, s: string, key: string): JsonMap {
+  const item = seedServices().find((each) => each.id === `${s}-service-${key}`)!;
   return {
-    id: `${s}-service-${key}`,
-    name,
-    role,
-    rating,
-    responseTime: isOnline ? "отвечает за 10 мин" : "",
-    isOnline,
+    id: item.id,
+    name: item.name,
+    role: item.role,
+    rating: item.rating,
+    responseTime: item.responseTime,
+    isOnline: item.isOnline,
     symbol: "services",
-    description: `${role}: выезд по району, договор и гарантия.`,
-    slug: `${s}-service-${key}`,
+    description: item.description,
+    slug: item.slug,
     publicUrl: "",
-    imageUrls: image ? [picture(context, image)] : [],
+    imageUrls: item.images.map((image) => picture(context, image)),
   };
 }
 
-function business(
-  context: TodaySeedContext,
-  s: string,
-  key: string,
-  title: string,
-  category: string,
-  address: string,
-  workingHours: JsonMap,
-): JsonMap {
+/** The catalogue's business page of the settlement by its key. */
+function business(context: TodaySeedContext, s: string, key: string): JsonMap {
+  const item = seedBusinesses().find((each) => each.id === `${s}-business-${key}`)!;
   return {
-    id: `${s}-business-${key}`,
-    title,
-    description: `${title} — рядом с домом.`,
-    category,
-    address,
-    phone: "+7 861 000-00-00",
-    isVerified: key === "bakery",
-    followersCount: key.length * 9,
-    slug: `${s}-business-${key}`,
+    id: item.id,
+    title: item.title,
+    description: item.description,
+    category: marketCategoriesById.get(item.categoryId)!.name,
+    address: item.address,
+    phone: item.phone,
+    isVerified: item.isVerified,
+    followersCount: item.followersCount,
+    slug: item.slug,
     publicUrl: "",
-    imageUrls: key === "bakery" ? [picture(context, "market-2")] : [],
-    workingHours,
-    deliveryAvailable: key === "bakery",
-    deliveryInfo: key === "bakery" ? "Доставка от 500 ₽" : "",
+    imageUrls: item.images.map((image) => picture(context, image)),
+    workingHours: item.workingHours,
+    deliveryAvailable: item.deliveryAvailable,
+    deliveryInfo: item.deliveryInfo,
   };
 }
 

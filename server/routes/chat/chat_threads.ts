@@ -9,9 +9,9 @@ import { requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
-import { CHAT_SEED_SUBJECTS, CHAT_SEED_USERS } from "../../seed/chat_seed.ts";
-import { businessOwnerId, findBusiness } from "../business/business_owners.ts";
+import type { MarketDomain } from "../../seed/market_seed.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
+import { isPublicBusiness, marketStoreOf, publicService, serviceTitle } from "../market/market_store.ts";
 import {
   appendEvent,
   appendMessage,
@@ -40,6 +40,14 @@ const NEXT_ORDER_STATUS: Readonly<Record<string, string>> = {
 const CUSTOMER_CANCELLABLE = new Set(["proposed", "confirmed"]);
 
 type Params = { Params: { threadId: string; messageId: string; orderId: string } };
+
+/** A marketplace item a conversation is about, and the account that answers for it. */
+interface ChatSubject {
+  type: "listing" | "service" | "business";
+  id: string;
+  title: string;
+  authorId: string;
+}
 
 /**
  * Appends the event to every member's feed and, unless `notify` is off, tells each member's open
@@ -212,29 +220,48 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
   });
 
   /**
-   * What a conversation can be opened about, with the account it is held with: a seeded subject
-   * with its seeded author, or a business page of the catalogue with its owner.
+   * What a conversation can be opened about, with the account it is held with: a listing, a
+   * service or a business page of the marketplace that others can see (by id or slug), with its
+   * owner. A business's service is written about to the business. The viewer's own item is
+   * returned whatever its state, so that they are told it is theirs.
    */
-  function subjectOf(
-    type: unknown,
-    id: unknown,
-  ): { type: "listing" | "service" | "business"; id: string; title: string; authorId: string } | null {
-    const seeded = CHAT_SEED_SUBJECTS.find((s) => s.type === type && s.id === id);
-    if (seeded) {
-      const { user } = authStoreOf(context).findOrCreateUserByPhone(CHAT_SEED_USERS[seeded.author]!.phone);
-      return { type: seeded.type, id: seeded.id, title: seeded.title, authorId: user.id };
+  function subjectOf(type: unknown, id: unknown, viewerId: string): ChatSubject | null {
+    if (typeof id !== "string" || id.trim() === "") return null;
+    const key = id.trim();
+    const { catalog, resources } = marketStoreOf(context);
+    const ownerOf = (kind: MarketDomain, itemId: string, phone: string) =>
+      resources.find(kind, itemId)?.ownerId ?? authStoreOf(context).findOrCreateUserByPhone(phone).user.id;
+    const business = (businessId: string): ChatSubject | null => {
+      const page = catalog.businesses.find((each) => each.id === businessId || each.slug === businessId);
+      if (!page) return null;
+      const authorId = ownerOf("business", page.id, page.ownerPhone);
+      if (authorId !== viewerId && !isPublicBusiness(page)) return null;
+      return { type: "business", id: page.id, title: page.title, authorId };
+    };
+    if (type === "listing") {
+      const listing = catalog.listings.find((each) => each.id === key || each.slug === key);
+      if (!listing) return null;
+      const authorId = ownerOf("listing", listing.id, listing.ownerPhone);
+      const onSale = listing.availabilityState === "available" || listing.availabilityState === "reserved";
+      if (authorId !== viewerId && !(listing.moderationState === "approved" && onSale)) return null;
+      return { type: "listing", id: listing.id, title: listing.title, authorId };
     }
-    if (type !== "business" || typeof id !== "string") return null;
-    const business = findBusiness(context, id);
-    const ownerId = business ? businessOwnerId(context, business.id) : null;
-    return business && ownerId ? { type, id: business.id, title: business.title, authorId: ownerId } : null;
+    if (type === "service") {
+      const service = catalog.services.find((each) => each.id === key || each.slug === key);
+      if (!service) return null;
+      if (service.businessId) return business(service.businessId);
+      const authorId = ownerOf("service", service.id, service.ownerPhone);
+      if (authorId !== viewerId && !publicService(service)) return null;
+      return { type: "service", id: service.id, title: serviceTitle(service), authorId };
+    }
+    return type === "business" ? business(key) : null;
   }
 
   app.post("/v1/chats/open", async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
     const body = bodyOf(request);
-    const subject = subjectOf(body.subjectType, body.subjectId);
+    const subject = subjectOf(body.subjectType, body.subjectId, user.userId);
     if (!subject)
       return sendError(reply, 404, "chat_subject_not_found", { message: "Объявление не найдено." });
     const chat = state();

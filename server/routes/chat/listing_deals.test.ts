@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 const THREAD = CHAT_SEED_THREAD_IDS.listing;
-const PRICE = { type: "fixed", amountMinor: 750_000, maxAmountMinor: null, currency: "RUB", unit: null };
+const PRICE = { type: "fixed", amountMinor: 4_500_000, maxAmountMinor: null, currency: "RUB", unit: null };
 
 /** The listing chat's buyer (Анна), its seller (Иван) and an outsider (Ольга). */
 async function start() {
@@ -53,7 +53,7 @@ describe("the listing deal", () => {
   it("shows each side its own part and nobody else the deal", async () => {
     const { call, buyer, seller, outsider } = await start();
     expect((await call(buyer, "GET")).body.item).toMatchObject({
-      listingId: "velosiped-stels",
+      listingId: "yeysk-listing-scooter",
       isSeller: false,
       available: true,
       price: PRICE,

@@ -11,6 +11,7 @@ import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { marketStoreOf } from "../market/market_store.ts";
 import { appendMessage, type ChatThreadRecord, chatStateOf, memberThread } from "./chat.ts";
 
 type Side = "buyer" | "seller";
@@ -62,10 +63,13 @@ const fixedPrice = (amountMinor: number) => ({
   unit: null,
 });
 
-/** The seeded listings' prices; another listing is priced as a negotiable one. */
-const LISTING_PRICES: Readonly<Record<string, Record<string, unknown>>> = {
-  "velosiped-stels": fixedPrice(750_000),
-};
+/** A listing of the marketplace is priced as it is offered there; another as a negotiable one. */
+function listingPrice(context: ServerContext, listingId: string): Record<string, unknown> {
+  const listing = marketStoreOf(context).catalog.listings.find((each) => each.id === listingId);
+  return listing
+    ? { ...listing.price, unit: null }
+    : { type: "negotiable", amountMinor: null, maxAmountMinor: null, currency: "RUB", unit: null };
+}
 
 export const listingDealsStateOf = contextState<ListingDealsState>(() => ({
   threads: new Map(),
@@ -80,13 +84,7 @@ export function listingDealOf(context: ServerContext, thread: ChatThreadRecord):
   if (!listing) {
     listing = {
       title: thread.subjectTitle || "Товар",
-      price: LISTING_PRICES[thread.subjectId] ?? {
-        type: "negotiable",
-        amountMinor: null,
-        maxAmountMinor: null,
-        currency: "RUB",
-        unit: null,
-      },
+      price: listingPrice(context, thread.subjectId),
       available: true,
       allowOffers: true,
       fulfillment: "discuss",

@@ -42,7 +42,7 @@ describe("the stand-in's Today replies", () => {
     expect(snapshot.lostFound.map((item) => item.kind)).toEqual(["lost", "found", "lost"]);
     expect(snapshot.mapEvents.filter((item) => item.status === "active")).toHaveLength(5);
     expect(snapshot.mapEvents.filter((item) => item.status === "resolved")).toHaveLength(1);
-    expect(snapshot.businesses).toHaveLength(4);
+    expect(snapshot.businesses).toHaveLength(3);
     expect(snapshot.routes).toHaveLength(5);
     expect(snapshot.carriers).toHaveLength(3);
     expect(snapshot.utilitySchedules.map((item) => item.type)).toEqual(["waste", "bulky_waste"]);

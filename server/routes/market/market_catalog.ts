@@ -36,6 +36,7 @@ import {
   isPublicBusiness,
   type MarketResource,
   type MarketResourcesState,
+  marketPictureUrl,
   marketPublicUrl,
   marketStoreOf,
   publicService,
@@ -204,9 +205,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
   };
 
   const pictures = (request: FastifyRequest, images: string[]) =>
-    images.map((image) =>
-      image.startsWith("http") ? image : `${publicOrigin(request)}/media/today/${image}.svg`,
-    );
+    images.map((image) => marketPictureUrl(publicOrigin(request), image));
 
   function common(
     request: FastifyRequest,
@@ -583,6 +582,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       promotionIds: [],
       publishedAt: now,
       updatedAt: now,
+      submittedAt: now,
       version: 1,
     };
     catalog().listings.push(listing);
@@ -626,8 +626,11 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (category) listing.categoryId = category.id;
     if (body.attributes !== undefined)
       listing.attributes = publicAttributes(listing.categoryId, body.attributes);
-    if (body.submitAfterEdit === true) listing.moderationState = "pending_review";
     listing.updatedAt = Date.now();
+    if (body.submitAfterEdit === true) {
+      listing.moderationState = "pending_review";
+      listing.submittedAt = listing.updatedAt;
+    }
     listing.version += 1;
     return { id: listing.id };
   });
@@ -675,6 +678,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (action === "submit") {
       if (listing.moderationState !== "draft") return false;
       listing.moderationState = "pending_review";
+      listing.submittedAt = Date.now();
       return true;
     }
     const rule = transitions[action];
@@ -816,6 +820,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       moderationState: "pending_review",
       publishedAt: now,
       updatedAt: now,
+      submittedAt: now,
     };
     catalog().services.push(service);
     const resources = marketStoreOf(context).resources;
@@ -852,7 +857,10 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     }
     if (typeof body.role === "string") own.service.role = body.role.trim();
     // A service the moderator sent back goes to them again with its edit.
-    if (own.service.moderationState === "rejected") own.service.moderationState = "pending_review";
+    if (own.service.moderationState === "rejected") {
+      own.service.moderationState = "pending_review";
+      own.service.submittedAt = Date.now();
+    }
     own.service.name = body.name.trim();
     if (typeof body.description === "string") own.service.description = body.description.trim();
     const retain = Array.isArray(body.retainImageUrls) ? body.retainImageUrls.filter(filled) : [];
@@ -1074,6 +1082,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       promotionIds: [],
       publishedAt: now,
       updatedAt: now,
+      submittedAt: now,
       archived: false,
       // A new page waits for moderation before visitors see it.
       moderationStatus: "pending",

@@ -48,7 +48,8 @@ describe("a new listing or service waits for the moderator", () => {
   it.each([
     [{ type: "listing", id: "nope", state: "approved" }, 404],
     [{ type: "service", id: "nope", state: "approved" }, 404],
-    [{ type: "business", id: "nope", state: "approved" }, 400],
+    [{ type: "business", id: "nope", state: "approved" }, 404],
+    [{ type: "garage", id: "nope", state: "approved" }, 400],
     [{ type: "listing", id: "nope", state: "published" }, 400],
   ])("refuses %j with %d", async (payload, status) => {
     const call = await start();

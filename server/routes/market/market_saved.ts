@@ -15,6 +15,7 @@ import { bodyOf, publicOrigin } from "../../request_parts.ts";
 import { type MarketDomain, marketCategoriesById, marketDomains } from "../../seed/market_seed.ts";
 import { seedSettlements } from "../../seed/settlements.ts";
 import {
+  marketPictureUrl,
   marketPublicUrl,
   marketStoreOf,
   publicService,
@@ -78,7 +79,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
   const picture = (request: FastifyRequest, images: string[]) => {
     const first = images[0];
     if (!first) return null;
-    return first.startsWith("http") ? first : `${publicOrigin(request)}/media/today/${first}.svg`;
+    return marketPictureUrl(publicOrigin(request), first);
   };
 
   /**

@@ -15,6 +15,7 @@ import {
   type CatalogListing,
   type CatalogService,
   isPublicBusiness,
+  marketPictureUrl,
   marketPublicUrl,
   marketStoreOf,
   publicService,
@@ -102,7 +103,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       isReserved: hit.type === "listing" && (item as CatalogListing).availabilityState === "reserved",
       highlighted: item.highlighted,
       promotionIds: item.promotionIds,
-      imageUrls: item.images.map((image) => `${publicOrigin(request)}/media/today/${image}.svg`),
+      imageUrls: item.images.map((image) => marketPictureUrl(publicOrigin(request), image)),
       availability: hitAvailability(hit),
       // The call hours as any visitor sees them (a hit is the same for every viewer).
       callAvailability: publicContactOf(

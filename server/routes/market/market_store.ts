@@ -172,14 +172,19 @@ export class MarketResourcesState {
   }
 }
 
-export interface CatalogListing extends SeedListing {
+/** When its owner last sent an item to moderation (epoch ms); none for a seeded one. */
+interface Submitted {
+  submittedAt?: number;
+}
+
+export interface CatalogListing extends SeedListing, Submitted {
   /** Epoch ms. */
   publishedAt: number;
   updatedAt: number;
   version: number;
 }
 
-export interface CatalogService extends SeedService {
+export interface CatalogService extends SeedService, Submitted {
   publishedAt: number;
   updatedAt: number;
 }
@@ -199,6 +204,13 @@ const publicPathPrefixes: Record<MarketDomain, string> = {
 export const marketPublicUrl = (type: MarketDomain, slug: string) =>
   `https://lumora.example${publicPathPrefixes[type]}${slug}`;
 
+/**
+ * The address of a marketplace item's picture: a photo an owner uploaded is kept by its full
+ * address; a seeded one by the name of the picture the stand-in draws.
+ */
+export const marketPictureUrl = (origin: string, image: string) =>
+  /^https?:\/\//.test(image) ? image : `${origin}/media/today/${image}.svg`;
+
 export const serviceModerationState = (service: CatalogService) => service.moderationState ?? "approved";
 /** Only approved services are shown to others. */
 export const publicService = (service: CatalogService) =>
@@ -212,7 +224,7 @@ export interface BusinessMapPoint {
   addressText: string;
 }
 
-export interface CatalogBusiness extends SeedBusiness {
+export interface CatalogBusiness extends SeedBusiness, Submitted {
   /** The point the owner chose; none for a page placed only by its settlement. */
   mapPoint?: BusinessMapPoint;
   publishedAt: number;
@@ -461,3 +473,37 @@ class MarketStore {
 }
 
 export const marketStoreOf = contextState((context) => new MarketStore(context));
+
+/** The moderator's approval of a listing: one that was never offered goes on sale. */
+export function approveListing(listing: CatalogListing, now: number): void {
+  listing.moderationState = "approved";
+  if (listing.availabilityState === "inactive") listing.availabilityState = "available";
+  listing.updatedAt = now;
+}
+
+/**
+ * Approves every listing, service and business page its owner sent to moderation at least
+ * `sandboxModerationAfterMs` ago and that still waits, as a moderator would have by now: so a
+ * person trying the stand-in alone sees their publications go public. Off (null), only the test
+ * control decides. Seeded items keep their states.
+ */
+export function settleSandboxModeration(context: ServerContext, now = Date.now()): void {
+  const after = context.config.sandboxModerationAfterMs;
+  if (after === null) return;
+  const due = (item: Submitted) => item.submittedAt !== undefined && item.submittedAt + after <= now;
+  const { catalog } = marketStoreOf(context);
+  for (const listing of catalog.listings)
+    if (listing.moderationState === "pending_review" && due(listing)) approveListing(listing, now);
+  for (const service of catalog.services) {
+    if (service.moderationState !== "pending_review" || !due(service)) continue;
+    service.moderationState = "approved";
+    service.moderationNote = "";
+    service.updatedAt = now;
+  }
+  for (const business of catalog.businesses) {
+    if (business.moderationStatus !== "pending" || !due(business)) continue;
+    business.moderationStatus = "approved";
+    business.moderationNote = "";
+    business.updatedAt = now;
+  }
+}

@@ -57,14 +57,14 @@ describe("a review conversation made by the test controls", () => {
     }
     expect((await call("GET", `/v1/chats/${conversationId}/messages`, "+79990008203")).status).toBe(404);
 
-    // The seeded bicycle conversation keeps its subject and messages.
+    // The seeded scooter conversation keeps its subject and messages.
     const listing = CHAT_SEED_THREAD_IDS.listing;
     await conversation({ id: listing, buyerPhone: "+79990000001", sellerPhone: "+79990000002" });
     const threads = (await call("GET", "/v1/chats", "+79990000001")).body.items as Array<
       Record<string, unknown>
     >;
     expect(threads.filter((thread) => thread.id === listing)).toMatchObject([
-      { subjectTitle: "Велосипед Stels" },
+      { subjectTitle: "Скутер Honda Dio" },
     ]);
     const messages = (await call("GET", `/v1/chats/${listing}/messages`, "+79990000001")).body
       .items as unknown[];

@@ -173,12 +173,16 @@ describe("other thread actions", () => {
     expect(await repository.isBlocked(CHAT_SEED_THREAD_IDS.blocked)).toBe(false);
     const opened = await repository.getOrCreateThread(world.me, {
       type: "listing",
-      subjectId: "velosiped-stels",
+      subjectId: "yeysk-listing-scooter",
       publicId: "",
     });
     expect(opened.id).toBe(CHAT_SEED_THREAD_IDS.listing);
     await expect(
-      repository.getOrCreateThread(world.me, { type: "listing", subjectId: "divan-uglovoy", publicId: "" }),
+      repository.getOrCreateThread(world.me, {
+        type: "listing",
+        subjectId: "yeysk-listing-sofa",
+        publicId: "",
+      }),
     ).rejects.toMatchObject({ statusCode: 400 });
   });
 
@@ -193,7 +197,7 @@ describe("other thread actions", () => {
       const release = world.hold(held === "/v1/chats" ? /^GET \/v1\/chats$/ : held);
       const opening = repository.getOrCreateThread(world.me, {
         type: "listing",
-        subjectId: "velosiped-stels",
+        subjectId: "yeysk-listing-scooter",
         publicId: "",
       });
       const seen = held === "/v1/chats" ? "GET /v1/chats" : "POST /v1/chats/open";
