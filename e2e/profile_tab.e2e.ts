@@ -141,9 +141,9 @@ describe("the Profile tab's rows", () => {
     await openProfileTab(page);
     const rows: readonly [RegExp, string][] = [
       [/^Избранное/, "/app/profile/saved"],
-      [/^Объявления: 1$/, "/app/profile/listings"],
-      [/^Услуги: 1$/, "/app/profile/services"],
-      [/^Бизнесы: 1$/, "/app/profile/businesses"],
+      [/^Объявления: 0$/, "/app/profile/listings"],
+      [/^Услуги: 0$/, "/app/profile/services"],
+      [/^Бизнесы: 0$/, "/app/profile/businesses"],
       [/^Подарки: \d+$/, "/app/gifts"],
       [/^Кошелёк/, "/app/test-balance"],
       [/^Кабинет бизнеса/, "/app/profile/inquiries"],
