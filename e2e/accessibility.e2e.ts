@@ -276,11 +276,6 @@ const GIVEN: Known[] = [
   },
   {
     rule: "color-contrast",
-    element: "font-size: 8.96px",
-    why: "bottom tab bar: the profile medallion's initials in the unselected colour",
-  },
-  {
-    rule: "color-contrast",
     element: "market-map-cluster-",
     why: "map cluster of listings in the primary colour",
   },
@@ -298,11 +293,6 @@ const GIVEN: Known[] = [
     rule: "color-contrast",
     element: "saved-sync-line",
     why: "saved items: the sync line in the theme's muted text colour",
-  },
-  {
-    rule: "color-contrast",
-    element: "main-tab-badge",
-    why: "bottom tab bar: the unread count in white on red #FF453A",
   },
   {
     rule: "label-content-name-mismatch",
