@@ -344,7 +344,12 @@ function ChatMessageContextOverlay(props: {
   const origin = options.isOutgoing ? "100% 100%" : "0 100%";
   return (
     <ChatChromeScope>
-      <div ref={layer("root")} className={styles.overlay} data-testid="chat-message-context-menu">
+      <div
+        ref={layer("root")}
+        className={styles.overlay}
+        data-dark={dark || undefined}
+        data-testid="chat-message-context-menu"
+      >
         <div ref={safeProbe} className={styles.safe_probe} aria-hidden="true" />
         <div
           ref={layer("backdrop")}
