@@ -226,7 +226,7 @@ describe("the Profile tab's rows", () => {
 
 describe("signing out from the Profile tab", () => {
   it.each(["light", "dark"] as const)(
-    "keeps the session when cancelled, and shows the guest view once confirmed (%s)",
+    "keeps the session when cancelled, and shows the guest view once confirmed, whose one tap opens sign-in (%s)",
     async (colorScheme) => {
       const { page } = await enterToday(stack, {
         colorScheme,
@@ -255,10 +255,10 @@ describe("signing out from the Profile tab", () => {
       await page.reload();
       await page.getByTestId("main-tab-4").click();
       await guest.waitFor();
+      // The page is the invitation: one tap opens sign-in, with no second invitation over it.
       await guest.getByRole("button", { name: "Войти в Лумора" }).click();
-      await expect
-        .poll(() => page.getByTestId("auth-invitation-sheet").textContent())
-        .toContain("Войдите, чтобы открыть профиль.");
+      await page.getByTestId("phone-auth-screen").waitFor();
+      expect(await page.getByTestId("auth-invitation-sheet").count()).toBe(0);
     },
   );
 });

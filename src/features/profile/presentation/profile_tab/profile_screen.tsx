@@ -602,7 +602,8 @@ export function GuestProfileScreen() {
             <AuthPrimaryButton
               icon="arrowForward"
               label="Войти в Лумора"
-              onPressed={() => void gate(GUEST_REASON)}
+              // The page is the invitation: its button goes straight to sign-in.
+              onPressed={() => void gate(GUEST_REASON, { invited: true })}
             />
           </div>
         </div>
