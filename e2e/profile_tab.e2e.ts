@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findOrCreateUserByPhone, issueSession } from "../server/auth_store.ts";
+import { marketCreations } from "../server/routes/market/market_creation_test_support.ts";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { settled } from "./support/app.ts";
 import { type AxeViolation, seriousViolations } from "./support/axe.ts";
@@ -132,6 +134,37 @@ describe("the Profile tab's header without motion", () => {
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(80);
+  });
+});
+
+describe("«Мой контент»", () => {
+  it("counts the account's publications, those made while another tab was shown too", async () => {
+    const phone = "+79005550112";
+    const { page } = await enterToday(stack, { signedInAs: "Вера Соседова", phone });
+    await openProfileTab(page);
+    const cell = (name: string) => page.getByRole("button", { name, exact: true });
+    await cell("Объявления: 0").waitFor();
+    await page.getByTestId("main-tab-0").click();
+    // A listing and a business of this account, as the editors send them.
+    const { user } = findOrCreateUserByPhone(stack.standIn.context, phone);
+    const token = issueSession(stack.standIn.context, user.id, {
+      id: "e2e-other",
+      name: "Pixel",
+      platform: "android",
+    }).tokens.accessToken;
+    for (const [type, path, body] of marketCreations.filter(([kind]) => kind !== "service")) {
+      const created = await stack.standIn.app.inject({
+        method: "POST",
+        url: path,
+        headers: { authorization: `Bearer ${token}` },
+        payload: body,
+      });
+      expect([type, created.statusCode]).toEqual([type, 201]);
+    }
+    await openProfileTab(page);
+    await cell("Объявления: 1").waitFor();
+    await cell("Бизнесы: 1").waitFor();
+    await cell("Услуги: 0").waitFor();
   });
 });
 
