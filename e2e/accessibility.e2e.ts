@@ -3,7 +3,7 @@
 // where they come from).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled } from "./support/app.ts";
+import { openMessageMenu, settled } from "./support/app.ts";
 import { type AxeViolation, seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -27,6 +27,35 @@ interface Screen {
 const guest = async (scheme: Scheme) => (await enterToday(stack, { colorScheme: scheme })).page;
 const signedIn = async (scheme: Scheme, phone = "+79990000001") =>
   (await enterToday(stack, { colorScheme: scheme, signedInAs: "Анна Смирнова", phone })).page;
+
+async function openConversation(scheme: Scheme): Promise<Page> {
+  const page = await signedIn(scheme);
+  await page.getByTestId("main-tab-1").click();
+  await page.locator("button[data-testid^=chat-row-]").first().click();
+  await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+  return page;
+}
+
+async function openLastMessageMenu(page: Page): Promise<void> {
+  const bubble = page.locator('[data-testid^="chat-message-bubble-"]').last();
+  await bubble.waitFor();
+  await openMessageMenu(page, bubble);
+}
+
+/** A listing's page, saved by a tap on its heart, once the change has settled. */
+async function savedListingPage(scheme: Scheme, phone: string): Promise<Page> {
+  const page = await signedIn(scheme, phone);
+  await marketTab(page);
+  await page.getByTestId("market-listing-card-yeysk-listing-lada").click();
+  const detail = page.getByTestId("listing-detail-screen");
+  await detail.waitFor();
+  const heart = detail.getByTestId("saved-heart-listing:yeysk-listing-lada");
+  await expect.poll(() => heart.getAttribute("aria-disabled")).toBe("false");
+  await heart.click();
+  await expect.poll(() => heart.getByTestId("saved-heart-pending").count()).toBe(0);
+  await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+  return page;
+}
 
 async function marketTab(page: Page) {
   await page.getByTestId("main-tab-3").click();
@@ -121,6 +150,27 @@ const screens: Screen[] = [
       await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
       return page;
     },
+  },
+  {
+    name: "a conversation with its message menu open",
+    open: async (scheme) => {
+      const page = await openConversation(scheme);
+      await openLastMessageMenu(page);
+      return page;
+    },
+  },
+  {
+    name: "the attachment sheet",
+    open: async (scheme) => {
+      const page = await openConversation(scheme);
+      await page.getByRole("button", { name: "Прикрепить" }).click();
+      await page.getByTestId("chat-attachment-sheet").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a listing page after saving",
+    open: async (scheme) => savedListingPage(scheme, scheme === "light" ? "+79005550107" : "+79005550108"),
   },
   {
     name: "the wallet",
@@ -276,11 +326,6 @@ const GIVEN: Known[] = [
   },
   {
     rule: "color-contrast",
-    element: "font-size: 8.96px",
-    why: "bottom tab bar: the profile medallion's initials in the unselected colour",
-  },
-  {
-    rule: "color-contrast",
     element: "market-map-cluster-",
     why: "map cluster of listings in the primary colour",
   },
@@ -298,11 +343,6 @@ const GIVEN: Known[] = [
     rule: "color-contrast",
     element: "saved-sync-line",
     why: "saved items: the sync line in the theme's muted text colour",
-  },
-  {
-    rule: "color-contrast",
-    element: "main-tab-badge",
-    why: "bottom tab bar: the unread count in white on red #FF453A",
   },
   {
     rule: "label-content-name-mismatch",
@@ -383,4 +423,42 @@ describe("the main screens pass the accessibility audit", () => {
       const found = unexplained(await seriousViolations(page));
       expect(found, JSON.stringify(found, null, 1)).toEqual([]);
     });
+});
+
+describe("the keyboard and the screen reader", () => {
+  it("Escape closes the message menu", async () => {
+    const page = await openConversation("light");
+    await openLastMessageMenu(page);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("chat-message-context-menu").waitFor({ state: "detached" });
+    await page.getByTestId("chat-detail-list").waitFor();
+  });
+
+  it("the attachment sheet takes the focus when it opens", async () => {
+    const page = await openConversation("light");
+    await page.getByRole("button", { name: "Прикрепить" }).click();
+    const sheet = page.getByTestId("chat-attachment-sheet");
+    await sheet.waitFor();
+    await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  });
+
+  it("a listing page's heart says that the listing is saved", async () => {
+    const page = await savedListingPage("light", "+79005550109");
+    await page
+      .getByTestId("listing-detail-screen")
+      .getByRole("button", { name: "Убрать из избранного", pressed: true })
+      .waitFor();
+  });
+
+  it("Today's settlement switcher is one Tab stop", async () => {
+    const page = await guest("light");
+    const switcher = page.getByTestId("today-location-switcher");
+    await switcher.focus();
+    await page.keyboard.press("Shift+Tab");
+    const before = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    expect(before).not.toMatch(/населённый пункт/);
+    await switcher.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Населённый пункт" }).waitFor();
+  });
 });

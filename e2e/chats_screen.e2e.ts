@@ -72,7 +72,9 @@ describe("the chats screen", () => {
       const { context, page } = await chatsTab(ANNA, theme);
       const first = page.locator('[data-testid^="chat-row-"][aria-label^="Открыть чат с "]').first();
       await first.waitFor({ timeout: 15_000 });
-      const name = ((await first.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+      const name = ((await first.getAttribute("aria-label")) ?? "")
+        .replace("Открыть чат с ", "")
+        .split(", ")[0]!;
       expect(name).not.toBe("");
       const firstFrame = await recordFirstFrames(page);
       const code = page.waitForResponse((response) => response.url().includes("/assets/chat_list_screen-"));
@@ -193,7 +195,9 @@ describe("the chats screen", () => {
     const { context, page } = await chatsTab(ANNA);
     const direct = row(page, CHAT_SEED_THREAD_IDS.direct);
     await direct.waitFor({ timeout: 15_000 });
-    const swiped = ((await direct.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+    const swiped = ((await direct.getAttribute("aria-label")) ?? "")
+      .replace("Открыть чат с ", "")
+      .split(", ")[0]!;
     const client: CDPSession = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
       client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
@@ -208,7 +212,9 @@ describe("the chats screen", () => {
     // Another row held still until its sheet is up, which is longer than a long press: the only
     // sheet is that row's.
     const other = row(page, CHAT_SEED_THREAD_IDS.unread);
-    const name = ((await other.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+    const name = ((await other.getAttribute("aria-label")) ?? "")
+      .replace("Открыть чат с ", "")
+      .split(", ")[0]!;
     const otherBox = (await other.boundingBox())!;
     await touch("touchStart", { x: otherBox.x + 80, y: otherBox.y + otherBox.height / 2 });
     const sheet = page.getByTestId("chat-row-actions");

@@ -118,6 +118,25 @@ describe("the seller cabinet", () => {
     await expect.poll(() => panel("Холодильник Atlant").textContent()).toContain("архив");
   });
 
+  it("«Открыть публикацию» shows the listing as the market does, with its description and the owner's commands", async () => {
+    const { page } = await enterToday(stack, seller);
+    const screen = await openCabinet(page, "Объявления");
+    const panel = screen
+      .getByTestId("cabinet-tab-0")
+      .locator("article")
+      .filter({ hasText: "Холодильник Atlant" });
+    await panel.getByRole("button", { name: "Управлять" }).click();
+    await page
+      .getByTestId("cabinet-manage-sheet")
+      .getByRole("button", { name: "Открыть публикацию" })
+      .click();
+    const detail = page.getByTestId("listing-detail-screen");
+    await detail.getByText("Холодильник Atlant. Звоните или пишите в чат.").waitFor();
+    expect(await detail.getByText(/Автор пока не добавил подробное описание/).count()).toBe(0);
+    await detail.getByTestId("lifecycle-markSold").waitFor();
+    expect(await detail.getByText("Объявление недоступно").count()).toBe(0);
+  });
+
   it("«Разместить» asks what to place and opens the listing sheet", async () => {
     const { page } = await enterToday(stack, seller);
     const screen = await openCabinet(page, "Объявления");

@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findOrCreateUserByPhone, issueSession } from "../server/auth_store.ts";
+import { marketCreations } from "../server/routes/market/market_creation_test_support.ts";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { settled } from "./support/app.ts";
 import { type AxeViolation, seriousViolations } from "./support/axe.ts";
@@ -135,15 +137,46 @@ describe("the Profile tab's header without motion", () => {
   });
 });
 
+describe("«Мой контент»", () => {
+  it("counts the account's publications, those made while another tab was shown too", async () => {
+    const phone = "+79005550112";
+    const { page } = await enterToday(stack, { signedInAs: "Вера Соседова", phone });
+    await openProfileTab(page);
+    const cell = (name: string) => page.getByRole("button", { name, exact: true });
+    await cell("Объявления: 0").waitFor();
+    await page.getByTestId("main-tab-0").click();
+    // A listing and a business of this account, as the editors send them.
+    const { user } = findOrCreateUserByPhone(stack.standIn.context, phone);
+    const token = issueSession(stack.standIn.context, user.id, {
+      id: "e2e-other",
+      name: "Pixel",
+      platform: "android",
+    }).tokens.accessToken;
+    for (const [type, path, body] of marketCreations.filter(([kind]) => kind !== "service")) {
+      const created = await stack.standIn.app.inject({
+        method: "POST",
+        url: path,
+        headers: { authorization: `Bearer ${token}` },
+        payload: body,
+      });
+      expect([type, created.statusCode]).toEqual([type, 201]);
+    }
+    await openProfileTab(page);
+    await cell("Объявления: 1").waitFor();
+    await cell("Бизнесы: 1").waitFor();
+    await cell("Услуги: 0").waitFor();
+  });
+});
+
 describe("the Profile tab's rows", () => {
   it("lead where they say", async () => {
     const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
     await openProfileTab(page);
     const rows: readonly [RegExp, string][] = [
       [/^Избранное/, "/app/profile/saved"],
-      [/^Объявления: 1$/, "/app/profile/listings"],
-      [/^Услуги: 1$/, "/app/profile/services"],
-      [/^Бизнесы: 1$/, "/app/profile/businesses"],
+      [/^Объявления: 0$/, "/app/profile/listings"],
+      [/^Услуги: 0$/, "/app/profile/services"],
+      [/^Бизнесы: 0$/, "/app/profile/businesses"],
       [/^Подарки: \d+$/, "/app/gifts"],
       [/^Кошелёк/, "/app/test-balance"],
       [/^Кабинет бизнеса/, "/app/profile/inquiries"],
@@ -226,7 +259,7 @@ describe("the Profile tab's rows", () => {
 
 describe("signing out from the Profile tab", () => {
   it.each(["light", "dark"] as const)(
-    "keeps the session when cancelled, and shows the guest view once confirmed (%s)",
+    "keeps the session when cancelled, and shows the guest view once confirmed, whose one tap opens sign-in (%s)",
     async (colorScheme) => {
       const { page } = await enterToday(stack, {
         colorScheme,
@@ -255,10 +288,10 @@ describe("signing out from the Profile tab", () => {
       await page.reload();
       await page.getByTestId("main-tab-4").click();
       await guest.waitFor();
+      // The page is the invitation: one tap opens sign-in, with no second invitation over it.
       await guest.getByRole("button", { name: "Войти в Лумора" }).click();
-      await expect
-        .poll(() => page.getByTestId("auth-invitation-sheet").textContent())
-        .toContain("Войдите, чтобы открыть профиль.");
+      await page.getByTestId("phone-auth-screen").waitFor();
+      expect(await page.getByTestId("auth-invitation-sheet").count()).toBe(0);
     },
   );
 });

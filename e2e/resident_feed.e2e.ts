@@ -172,6 +172,38 @@ describe("the resident feed", () => {
     });
   }
 
+  it("a reload with the composer open keeps what was typed, until the post is published", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера Соседова", phone: "+79005550111" });
+    await openFeed(page);
+    const text = "Субботник в субботу в десять";
+    const openComposer = async () => {
+      await page.getByTestId("feed-create").click();
+      const sheet = page.getByTestId("feed-composer");
+      await sheet.getByText("Новый пост").waitFor();
+      return sheet;
+    };
+    let sheet = await openComposer();
+    await sheet.getByTestId("feed-composer-body").fill(text);
+    await sheet.locator('[data-type="question"]').click();
+    await sheet.getByTestId("feed-composer-place").fill("сквер у школы");
+    await expect
+      .poll(() => page.evaluate(() => Object.values(localStorage).some((value) => value.includes("у школы"))))
+      .toBe(true);
+    await page.reload();
+    await page.getByTestId("discussions-screen").or(page.getByTestId("today-screen")).first().waitFor();
+    if ((await page.getByTestId("discussions-screen").count()) === 0) await openFeed(page);
+    sheet = await openComposer();
+    expect(await sheet.getByTestId("feed-composer-body").inputValue()).toBe(text);
+    expect(await sheet.getByTestId("feed-composer-place").inputValue()).toBe("сквер у школы");
+    expect(await sheet.locator('[data-type="question"]').getAttribute("aria-pressed")).toBe("true");
+    await sheet.getByTestId("feed-composer-submit").click();
+    await page.getByText("Пост опубликован").waitFor();
+    await sheet.waitFor({ state: "detached" });
+    sheet = await openComposer();
+    expect(await sheet.getByTestId("feed-composer-body").inputValue()).toBe("");
+    expect(await sheet.getByTestId("feed-composer-place").inputValue()).toBe("");
+  });
+
   for (const colorScheme of ["light", "dark"] as const) {
     it(`the photo viewer pages with its counter and zooms (${colorScheme})`, async () => {
       // The full performance mode: the photo flies.

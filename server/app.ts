@@ -1,9 +1,11 @@
 // The local stand-in of the backend: the paths, replies, error bodies and frames the app
 // expects, with state in memory and seeded data.
+
 import { randomUUID } from "node:crypto";
 import { parse as parseQuery } from "node:querystring";
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { bindAvatarOrigin } from "./account_avatar.ts";
 import { createContext, type ServerConfig, type ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { type FaultTable, installFaults } from "./faults.ts";
@@ -101,6 +103,7 @@ export async function buildServer(config: Partial<ServerConfig> = {}): Promise<S
   const context = createContext(config);
   const faults = context.faults;
   if (context.config.publicOrigin) setPublicOrigin(app, context.config.publicOrigin);
+  bindAvatarOrigin(context, app);
 
   app.addHook("onRequest", async (request, reply) => {
     commonHeaders(request, reply);

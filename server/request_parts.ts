@@ -30,9 +30,14 @@ export function setPublicOrigin(app: FastifyInstance, origin: string): void {
 
 /** The configured public origin; without one, the address the stand-in listens on. */
 export function publicOrigin(request: FastifyRequest): string {
-  const configured = (request.server as FastifyInstance & WithPublicOrigin).lumoraPublicOrigin;
+  return serverOrigin(request.server);
+}
+
+/** `publicOrigin` of the stand-in `server`, for replies built away from a request. */
+export function serverOrigin(server: FastifyInstance): string {
+  const configured = (server as FastifyInstance & WithPublicOrigin).lumoraPublicOrigin;
   if (configured) return configured;
-  const address = request.server.server.address();
+  const address = server.server.address();
   if (address !== null && typeof address === "object") {
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     return `http://${host}:${address.port}`;

@@ -4,6 +4,7 @@
 // typing only between them.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { accountAvatarUrl } from "../../account_avatar.ts";
 import { authStoreOf } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
@@ -118,6 +119,8 @@ export interface ChatState {
   accountNameOf: (userId: string) => string;
   /** A user's username as their profile holds it now (null while they have none). */
   usernameOf: (userId: string) => string | null;
+  /** A user's photo as their account holds it now, as an address ("" while they have none). */
+  avatarOf: (userId: string) => string;
 }
 
 /**
@@ -198,6 +201,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     push: (userId, frame) => realtimeHubOf(context).send(frame, userId),
     publicIdOf: (userId) => profileStoreOf(context).of(userId).publicId,
     accountNameOf: (userId) => authStoreOf(context).users.get(userId)?.displayName.trim() ?? "",
+    avatarOf: (userId) => accountAvatarUrl(context, userId),
     usernameOf: (userId) => profileStoreOf(context).of(userId).username,
   };
   const hub = realtimeHubOf(context);
@@ -324,6 +328,7 @@ function chatUserOf(state: ChatState, userId: string): ChatUser {
   }
   if (user.followsAccount) user.displayName = state.accountNameOf(userId) || "Житель";
   user.username = state.usernameOf(userId);
+  user.avatarUrl = state.avatarOf(userId);
   return user;
 }
 
@@ -556,11 +561,12 @@ export function threadJson(
     recipientActorType: isGroup ? "group" : thread.recipientActorType,
     // The other side's name: a business or service names itself, a person goes by their own name.
     recipientActorName: isGroup ? thread.subjectTitle : thread.recipientActorName || counterpart.displayName,
-    recipientActorImageUrl: "",
+    // A person's photo; a business or service that names itself has no photo of a person.
+    recipientActorImageUrl: isGroup || thread.recipientActorName ? "" : counterpart.avatarUrl,
     counterpartId,
     counterpartPublicId: isGroup ? "" : counterpart.publicId,
     counterpartName: isGroup ? thread.subjectTitle : counterpart.displayName,
-    counterpartAvatarUrl: "",
+    counterpartAvatarUrl: isGroup ? "" : counterpart.avatarUrl,
     lastMessagePreview:
       last === undefined ? "" : last.isDeleted ? PREVIEWS.deleted : last.body || previewOfBodiless(last),
     lastMessageType: lastType,

@@ -4,8 +4,10 @@
 // search; joining by id, preview and link). A group's id is its chat thread's id. The seeded
 // group has an owner, an admin, a member and a member restricted from posting. Nobody is put in a
 // group, or invited into one, against their group policy.
+
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { accountAvatarUrl } from "../../account_avatar.ts";
 import { authStoreOf } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
@@ -710,7 +712,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       publicId: chatStateOf(context).users.get(userId)?.publicId ?? profile.publicId,
       username: profile.username,
       displayName: user?.displayName.trim() || "Житель",
-      avatarUrl: "",
+      avatarUrl: accountAvatarUrl(context, userId),
     };
   };
 

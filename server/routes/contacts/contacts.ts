@@ -6,7 +6,9 @@
 // an account syncs at most 5 times in 10 minutes, so nobody tests the numbers of the whole
 // country. Test controls script stale generations, rate limits, the switch-off of discovery, a
 // foreign generation and a repeated cursor.
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { accountAvatarUrl } from "../../account_avatar.ts";
 import { authStoreOf } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
@@ -133,7 +135,7 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
       publicId: profile.publicId,
       username: profile.username,
       displayName: user.displayName.trim() || "Житель",
-      avatarUrl: "",
+      avatarUrl: accountAvatarUrl(context, user.id),
       firstMatchedAt: now,
       lastConfirmedAt: now,
     };

@@ -3,8 +3,10 @@
 // residents' writes: posts (published at once, newest first above the seeded ones), edits and
 // archiving of one's own, comments, and reports. A new post or comment that carries an
 // "idempotency-key" header is written once per user, path and key.
+
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { accountAvatarUrl } from "../../account_avatar.ts";
 import { authStoreOf } from "../../auth_store.ts";
 import { type AccessGrant, optionalUser, requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
@@ -113,6 +115,7 @@ function postJson(post: SeedFeedPost, seededAt: number, origin: string, extraCom
 }
 
 function residentPostJson(
+  context: ServerContext,
   post: ResidentPost,
   origin: string,
   viewer: string | null,
@@ -126,7 +129,8 @@ function residentPostJson(
     location: { id: post.settlement.id, slug: post.settlement.slug, name: post.settlement.name },
     authorId: named ? post.authorId : null,
     authorName: post.isAnonymous ? ANONYMOUS_AUTHOR : post.authorName,
-    authorAvatarUrl: null,
+    // An anonymous post shows no one's photo, its author's own view of it included.
+    authorAvatarUrl: post.isAnonymous ? null : accountAvatarUrl(context, post.authorId) || null,
     body: post.body,
     type: post.type,
     placeLabel: post.placeLabel,
@@ -141,13 +145,13 @@ function residentPostJson(
   };
 }
 
-function residentCommentJson(comment: ResidentComment): JsonMap {
+function residentCommentJson(context: ServerContext, comment: ResidentComment): JsonMap {
   return {
     id: comment.id,
     postId: comment.postId,
     authorId: comment.authorId,
     authorName: comment.authorName,
-    authorAvatarUrl: null,
+    authorAvatarUrl: accountAvatarUrl(context, comment.authorId) || null,
     body: comment.body,
     stickerId: comment.stickerId,
     createdAt: new Date(comment.createdAt).toISOString(),
@@ -239,7 +243,13 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
     const origin = publicOrigin(request);
     const resident = findResidentPost(key);
     if (resident) {
-      return residentPostJson(resident, origin, viewerOf(request), liveCommentsOf(resident.id).length);
+      return residentPostJson(
+        context,
+        resident,
+        origin,
+        viewerOf(request),
+        liveCommentsOf(resident.id).length,
+      );
     }
     const seeded = findSeedPost(key);
     return seeded ? postJson(seeded, seededAt, origin, liveCommentsOf(seeded.id).length) : null;
@@ -371,7 +381,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
       ...written.map((post) => ({
         at: post.publishedAt,
         id: post.id,
-        json: () => residentPostJson(post, origin, viewer, liveCommentsOf(post.id).length),
+        json: () => residentPostJson(context, post, origin, viewer, liveCommentsOf(post.id).length),
       })),
       ...seeded.map((post) => ({
         at: seededAt - post.ageMs,
@@ -420,7 +430,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
           editedAt:
             comment.editedAgeMs === null ? null : new Date(seededAt - comment.editedAgeMs).toISOString(),
         })),
-        ...liveCommentsOf(post.id).map(residentCommentJson),
+        ...liveCommentsOf(post.id).map((comment) => residentCommentJson(context, comment)),
       ],
     };
   });
@@ -459,7 +469,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
       };
       posts.push(post);
       reply.status(201);
-      return { item: residentPostJson(post, publicOrigin(request), grant.userId, 0) };
+      return { item: residentPostJson(context, post, publicOrigin(request), grant.userId, 0) };
     });
   });
 
@@ -482,7 +492,13 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
       updatedAt: Date.now(),
     });
     return {
-      item: residentPostJson(post, publicOrigin(request), own.grant.userId, liveCommentsOf(post.id).length),
+      item: residentPostJson(
+        context,
+        post,
+        publicOrigin(request),
+        own.grant.userId,
+        liveCommentsOf(post.id).length,
+      ),
     };
   });
 
@@ -525,7 +541,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
       };
       comments.push(comment);
       reply.status(201);
-      return { item: residentCommentJson(comment) };
+      return { item: residentCommentJson(context, comment) };
     });
   });
 
@@ -538,7 +554,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
     }
     comment.body = text;
     comment.editedAt = Date.now();
-    return { item: residentCommentJson(comment) };
+    return { item: residentCommentJson(context, comment) };
   });
 
   app.delete<{ Params: { id: string } }>("/v1/feed/comments/:id", async (request, reply) => {

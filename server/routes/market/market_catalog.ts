@@ -61,6 +61,12 @@ const numberParam = (value: unknown): number | null => {
   return Number(value);
 };
 
+/** The owner's list writes a price as every screen of the app does: whole roubles, "7 500 ₽". */
+export function ownerPriceText(amountMinor: number): string {
+  const whole = String(Math.trunc(amountMinor / 100));
+  return `${whole.replace(/(?<=\d)(?=(\d{3})+$)/g, "\u00a0")} ₽`;
+}
+
 const PRICE_TYPES = ["fixed", "from", "range", "free", "negotiable", "onRequest"];
 
 /** An edit's attribute values (key → value) as the listing shows them, by the category's schema. */
@@ -495,9 +501,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         id: listing.id,
         title: listing.title,
         subtitle:
-          listing.price.amountMinor === null
-            ? "Цена договорная"
-            : `${Math.trunc(listing.price.amountMinor / 100)} ₽`,
+          listing.price.amountMinor === null ? "Цена договорная" : ownerPriceText(listing.price.amountMinor),
         description: listing.description,
         status: listing.moderationState === "approved" ? "published" : listing.moderationState,
         moderationStatus: listing.moderationState === "pending_review" ? "pending" : listing.moderationState,

@@ -243,3 +243,29 @@ describe("a business page its owner removed", () => {
     });
   });
 });
+
+describe("the owner's list of listings", () => {
+  it("writes a price as the app's screens do, with its thousands apart", async () => {
+    const call = await start();
+    const [, path, body] = creations.find(([type]) => type === "listing")!;
+    const cases: [number, string][] = [
+      [750_000, "7\u00a0500 ₽"],
+      [99_900, "999 ₽"],
+      [123_456_789, "1\u00a0234\u00a0567 ₽"],
+    ];
+    for (const [amountMinor, shown] of cases) {
+      const created = await call("POST", path, {
+        ...body,
+        price: { type: "fixed", amountMinor, currency: "RUB" },
+      });
+      const mine = (await call("GET", "/v1/market/listings/me?limit=200")).body.items as Array<{
+        id: string;
+        subtitle: string;
+      }>;
+      expect([amountMinor, mine.find((listing) => listing.id === created.body.id)?.subtitle]).toEqual([
+        amountMinor,
+        shown,
+      ]);
+    }
+  });
+});

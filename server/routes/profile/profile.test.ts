@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app.ts";
 import { appScreenAt } from "../../app_screen_test_support.ts";
-import { authStoreOf } from "../../auth_store.ts";
+import { authStoreOf, findOrCreateUserByPhone, issueSession } from "../../auth_store.ts";
 import { seedProfiles } from "../../seed/profile_seed.ts";
+import { marketCreations } from "../market/market_creation_test_support.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -63,5 +64,40 @@ describe("the older page of a person by account id", () => {
     expect(item.displayName).toBe("Анна Кравец");
     expect(item.items.map((entry) => entry.type)).toEqual(["listing", "service", "business", "announcement"]);
     expect((await get("/v1/profiles/10000000-0000-4000-8000-000000000002")).status).toBe(404);
+  });
+});
+
+describe("the owner's content counts", () => {
+  it("are what the owner's cabinets list, a new publication of each kind included", async () => {
+    standIn = await buildServer({ logCodes: false });
+    const { user } = findOrCreateUserByPhone(standIn.context, "+79990001919");
+    const token = issueSession(standIn.context, user.id, { id: "i-1", name: "Pixel", platform: "android" })
+      .tokens.accessToken;
+    const call = async (method: "GET" | "POST", url: string, payload?: Record<string, unknown>) => {
+      const response = await standIn!.app.inject({
+        method,
+        url,
+        headers: { authorization: `Bearer ${token}` },
+        ...(payload ? { payload } : {}),
+      });
+      return response.json() as Record<string, unknown>;
+    };
+    const listed = async () => ({
+      listings: ((await call("GET", "/v1/market/listings/me?limit=200")).items as unknown[]).length,
+      services: ((await call("GET", "/v1/market/services/me")).items as unknown[]).length,
+      businesses: ((await call("GET", "/v1/market/businesses/me")).items as unknown[]).length,
+    });
+    const counts = async () => ((await call("GET", "/v1/me/profile")).item as { counts: unknown }).counts;
+    const before = await listed();
+    expect(before.listings).toBeGreaterThan(0);
+    expect(await counts()).toEqual(before);
+    for (const [, path, body] of marketCreations) await call("POST", path, body);
+    const after = await listed();
+    expect(after).toEqual({
+      listings: before.listings + 1,
+      services: before.services + 1,
+      businesses: before.businesses + 1,
+    });
+    expect(await counts()).toEqual(after);
   });
 });

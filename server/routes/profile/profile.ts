@@ -17,6 +17,7 @@ import {
 } from "../../seed/profile_seed.ts";
 import { findSeedSettlement, seedSettlements } from "../../seed/settlements.ts";
 import { uploadedAvatarUrl } from "../core/auth_session.ts";
+import { marketStoreOf } from "../market/market_store.ts";
 
 const MAX_DISPLAY_NAME = 80;
 const MAX_BIO = 2000;
@@ -153,13 +154,25 @@ function profileSummaryJson(request: FastifyRequest, profile: StandInProfile, us
   return { ...summary, displayName: summary.displayName.trim() || UNNAMED_PROFILE_NAME };
 }
 
-function ownerJson(request: FastifyRequest, profile: StandInProfile, user: StandInUser) {
-  const count = (type: SeedProfileItem["type"]) => profile.items.filter((item) => item.type === type).length;
+/** What the owner's cabinets list: every listing, service and business of the account, in any state. */
+function ownerCounts(context: ServerContext, user: StandInUser) {
+  const { listings, services, businesses } = marketStoreOf(context).catalog;
+  const owned = (items: ReadonlyArray<{ ownerPhone: string }>) =>
+    items.filter((item) => item.ownerPhone === user.phone).length;
+  return { listings: owned(listings), services: owned(services), businesses: owned(businesses) };
+}
+
+function ownerJson(
+  context: ServerContext,
+  request: FastifyRequest,
+  profile: StandInProfile,
+  user: StandInUser,
+) {
   return {
     publicProfile: profileSummaryJson(request, profile, user),
     phoneMasked: maskPhone(user.phone),
     profileComplete: user.displayName.trim() !== "",
-    counts: { listings: count("listing"), services: count("service"), businesses: count("business") },
+    counts: ownerCounts(context, user),
   };
 }
 
@@ -188,7 +201,7 @@ export async function profileRoutes(app: FastifyInstance, context: ServerContext
     if (!grant) return reply;
     const user = users.get(grant.userId);
     if (!user) return sendError(reply, 404, "user_not_found", { message: "Аккаунт не найден." });
-    return { item: ownerJson(request, profiles.of(user.id), user) };
+    return { item: ownerJson(context, request, profiles.of(user.id), user) };
   });
 
   app.put("/v1/me/profile", async (request, reply) => {
@@ -235,7 +248,7 @@ export async function profileRoutes(app: FastifyInstance, context: ServerContext
     user.avatarUrl = avatarUrl;
     profile.bio = bio;
     profile.locationId = settlementId;
-    return { item: ownerJson(request, profile, user) };
+    return { item: ownerJson(context, request, profile, user) };
   });
 
   app.get<{ Params: { publicId: string } }>("/v1/users/:publicId/profile", async (request, reply) => {

@@ -51,6 +51,8 @@ async function setUp() {
     "garage.vehicles.v2",
     "garage.account.v1.u1",
     "garage.account.v1.u2",
+    "feed.post_draft.v1.u1",
+    "feed.post_draft.v1.u2",
     "app_theme_mode",
   ]) {
     await preferences.setString(key, "x");
@@ -87,7 +89,11 @@ describe("private-data wipes of the stores that exist", () => {
     await cleanup.cleanUp(leaving);
     expect(await chatRows()).toBe(0);
     expect(await namespaces()).toEqual(["private:u1:g4", "private:u2:g3", "public"]);
-    expect(preferences.keys().sort()).toEqual(["app_theme_mode", "garage.account.v1.u2"]);
+    expect(preferences.keys().sort()).toEqual([
+      "app_theme_mode",
+      "feed.post_draft.v1.u2",
+      "garage.account.v1.u2",
+    ]);
     expect([...secureStore.values.keys()]).toEqual(["auth.installation_id"]);
   });
 

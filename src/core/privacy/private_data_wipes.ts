@@ -26,6 +26,8 @@ function accountPreferenceKeys(accountKey: string): string[] {
     "garage.vehicle.v1",
     "garage.vehicles.v2",
     `garage.account.v1.${accountKey}`,
+    // The new feed post being written (the feed's composer keeps it as it is typed).
+    `feed.post_draft.v1.${accountKey}`,
   ];
 }
 

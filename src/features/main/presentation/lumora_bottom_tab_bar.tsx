@@ -458,7 +458,8 @@ function ProfileTabMedallion(props: {
         avatarUrl={props.avatarUrl}
         initials={props.initials}
         size={size}
-        foregroundColor={props.selected ? "var(--tab-selected)" : "var(--tab-unselected)"}
+        // The initials are text: in the selected colour, which reads on either background.
+        foregroundColor="var(--tab-selected)"
         backgroundColor={background}
       />
     </span>

@@ -48,7 +48,8 @@ describe("the profile API", () => {
   it("reads the signed-in owner's profile with the bearer token", async () => {
     const owner = await remote.fetchOwner();
     expect(owner.publicProfile.displayName).toBe(anna.displayName);
-    expect(owner.counts).toMatchObject({ listings: 1, services: 1, businesses: 1 });
+    // Анна has no publication of her own in the market: her cabinets are empty.
+    expect(owner.counts).toMatchObject({ listings: 0, services: 0, businesses: 0 });
     expect(world.sent("/v1/me/profile")[0]?.headers.authorization).toMatch(/^Bearer \S+$/);
   });
 

@@ -161,6 +161,19 @@ describe("requireAuthenticatedUser", () => {
     expect(w.pushes).toEqual([{ location: "/auth", extra: new AuthFlowArgs(REASON, true) }]);
   });
 
+  it.each([
+    ["a guest", {}],
+    ["a signed-out stored account", { ...stored, sessionMode: "signedOut" as const }],
+  ])(
+    "%s who tapped the caller's own invitation goes to sign-in without a second one",
+    async (_name, fields) => {
+      const w = world(fields, { invite: false, popWith: true });
+      expect(await requireAuthenticatedUser(w.context, w.container, REASON, { invited: true })).toBe(true);
+      expect(w.invitations).toEqual([]);
+      expect(w.pushes).toEqual([{ location: "/auth", extra: new AuthFlowArgs(REASON, true) }]);
+    },
+  );
+
   it("a guest who accepts after the calling screen closed gets false and no sign-in screen", async () => {
     const w = world({}, { invite: true, popWith: true, mounted: false });
     expect(await requireAuthenticatedUser(w.context, w.container, REASON)).toBe(false);

@@ -41,6 +41,11 @@ export async function requireAuthenticatedUser(
   context: SignInGateContext,
   ref: ProviderContainer,
   reason: string,
+  /**
+   * The tap came from an invitation the caller shows itself (a guest page's «Войти» button): a
+   * guest goes to sign-in at once, never invited a second time.
+   */
+  options: { invited?: boolean } = {},
 ): Promise<boolean> {
   // Right after start-up the stored session is still being read: answering then would invite a
   // signed-in user to sign in, so the gate waits for that first read to finish.
@@ -74,7 +79,7 @@ export async function requireAuthenticatedUser(
     });
     return false;
   }
-  const accepted = await context.invite(reason);
+  const accepted = options.invited === true || (await context.invite(reason));
   if (!accepted || !context.mounted) return false;
   const signedInNow = await context.router.push<boolean>("/auth", { extra: new AuthFlowArgs(reason, true) });
   return signedInNow === true;
@@ -119,12 +124,13 @@ export function useSignInGateContext(): SignInGateContext & {
   );
 }
 
-/** The gate bound to the calling view: `(reason) => Promise<boolean>`. */
-export function useSignInGate(): (reason: string) => Promise<boolean> {
+/** The gate bound to the calling view: `(reason, options) => Promise<boolean>`. */
+export function useSignInGate(): (reason: string, options?: { invited?: boolean }) => Promise<boolean> {
   const container = useContainer();
   const context = useSignInGateContext();
   return useCallback(
-    (reason: string) => requireAuthenticatedUser(context, container, reason),
+    (reason: string, options?: { invited?: boolean }) =>
+      requireAuthenticatedUser(context, container, reason, options),
     [context, container],
   );
 }

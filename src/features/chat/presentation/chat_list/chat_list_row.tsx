@@ -17,6 +17,7 @@ import type { ChatConversationListItem } from "../chat_list_model.ts";
 import { compactTime } from "../chat_time_format.ts";
 import { ChatTypingPreview } from "../conversation/chat_typing_views.tsx";
 import styles from "./chat_list_row.module.css";
+import { chatConversationRowLabel } from "./chat_list_screen_rules.ts";
 import { chatBadgeText } from "./chat_list_spaces.tsx";
 
 const LONG_PRESS_MS = 500;
@@ -131,6 +132,8 @@ export function ChatConversationRow(props: {
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
     null,
   );
+  const profile = useWatch(currentFakeProfileProvider);
+  const draft = useWatch(chatDraftPreviewsProvider(profile.authorId)).value?.get(item.id) ?? "";
   const longPressed = useRef(false);
   /** The finger whose long press opened the actions: the rest of its gesture is no swipe. */
   const heldPointer = useRef<number | null>(null);
@@ -149,7 +152,7 @@ export function ChatConversationRow(props: {
     <button
       type="button"
       className={`${styles.row} ${market ? styles.row_market : ""}`}
-      aria-label={market ? `${item.displayTitle}. Чат с ${item.title}` : `Открыть чат с ${item.title}`}
+      aria-label={chatConversationRowLabel(item, draft)}
       data-testid={`chat-row-${item.id}`}
       onClick={() => {
         if (longPressed.current) {

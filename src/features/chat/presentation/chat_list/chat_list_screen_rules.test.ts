@@ -3,6 +3,7 @@ import { ChatThread } from "../../domain/chat_models.ts";
 import { ChatConversationListItem, ChatConversationSpaceScrollMemory } from "../chat_list_model.ts";
 import {
   ChatListScrollKeeper,
+  chatConversationRowLabel,
   chatListEntries,
   chatRowsBlock,
   officialRowShown,
@@ -187,5 +188,36 @@ describe("the scroll memory of the spaces", () => {
     w.k.spaceChanged("market", "personal", "");
     await w.frame();
     expect(w.jumps).toEqual([500]);
+  });
+});
+
+describe("a conversation row's spoken name", () => {
+  const row = { isMarket: false, displayTitle: "Анна", title: "Анна", preview: "Привет!", unreadCount: 0 };
+  const market = { ...row, isMarket: true, displayTitle: "Велосипед", preview: "Ещё продаёте?" };
+  it.each([
+    ["a read row: the title, then the last message", row, "", "Открыть чат с Анна, Привет!"],
+    ["one unread", { ...row, unreadCount: 1 }, "", "Открыть чат с Анна, Привет!, 1 непрочитанное сообщение"],
+    [
+      "three unread",
+      { ...row, unreadCount: 3 },
+      "",
+      "Открыть чат с Анна, Привет!, 3 непрочитанных сообщения",
+    ],
+    [
+      "eleven unread",
+      { ...row, unreadCount: 11 },
+      "",
+      "Открыть чат с Анна, Привет!, 11 непрочитанных сообщений",
+    ],
+    ["no message yet", { ...row, preview: "  " }, "", "Открыть чат с Анна"],
+    ["a draft, which the row shows instead", row, " Завтра ", "Открыть чат с Анна, Черновик: Завтра"],
+    [
+      "a market row",
+      { ...market, unreadCount: 2 },
+      "",
+      "Велосипед. Чат с Анна, Ещё продаёте?, 2 непрочитанных сообщения",
+    ],
+  ])("%s", (_name, item, draft, label) => {
+    expect(chatConversationRowLabel(item, draft)).toBe(label);
   });
 });

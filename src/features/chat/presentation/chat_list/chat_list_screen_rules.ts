@@ -2,6 +2,7 @@
 // stands among the rows, which block stands in place of the rows, and what the official summary
 // says.
 import { parseIsoDateTime } from "../../../../core/api/iso_date_time.ts";
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import type { ChatConversationSpace } from "../../domain/chat_models.ts";
 import type { ChatConversationListItem, ChatConversationSpaceScrollMemory } from "../chat_list_model.ts";
 
@@ -134,4 +135,25 @@ export class ChatListScrollKeeper {
       scroller.jumpTo(Math.min(Math.max(0, saved), Math.max(0, scroller.maxOffset)));
     });
   }
+}
+
+/**
+ * The spoken name of a conversation row: what the row is ("Открыть чат с " and the title, or the
+ * market row's subject and person), then what it shows beside its title: the draft or the last
+ * message, and the unread count.
+ */
+export function chatConversationRowLabel(
+  item: Pick<ChatConversationListItem, "isMarket" | "displayTitle" | "title" | "preview" | "unreadCount">,
+  draft = "",
+): string {
+  const parts = [item.isMarket ? `${item.displayTitle}. Чат с ${item.title}` : `Открыть чат с ${item.title}`];
+  const shown = draft.trim() !== "" ? `Черновик: ${draft.trim()}` : item.preview.trim();
+  if (shown !== "") parts.push(shown);
+  if (item.unreadCount >= 1) {
+    const count = item.unreadCount;
+    parts.push(
+      `${count} ${russianPlural(count, "непрочитанное сообщение", "непрочитанных сообщения", "непрочитанных сообщений")}`,
+    );
+  }
+  return parts.join(", ");
 }

@@ -159,9 +159,13 @@ describe("a conversation row", () => {
   });
 
   it.each([
-    [{}, "Открыть чат с Анна Соколова"],
-    [{ kind: "listing", space: "market", subjectTitle: "Велосипед" }, "Велосипед. Чат с Анна Соколова"],
-  ])("is spoken as %j", (fields, label) => {
+    [{}, "Открыть чат с Анна Соколова, До завтра"],
+    [{ unreadCount: 2 }, "Открыть чат с Анна Соколова, До завтра, 2 непрочитанных сообщения"],
+    [
+      { kind: "listing", space: "market", subjectTitle: "Велосипед" },
+      "Велосипед. Чат с Анна Соколова, До завтра",
+    ],
+  ])("is spoken as %j: what it is, then its last message and unread count", (fields, label) => {
     const onTap = vi.fn();
     mount(<ChatConversationRow item={row(fields)} onTap={onTap} onLongPress={() => {}} now={now} />);
     fireEvent.click(screen.getByRole("button", { name: label }));

@@ -96,6 +96,16 @@ describe("showing the message menu", () => {
     expect(router.pages.map((page) => page.state.path)).toEqual(["/"]);
   });
 
+  it("Escape closes only the menu, with nothing", async () => {
+    const { router, result, visibility } = await openOverConversation();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(await result).toBeNull();
+    await settle();
+    expect(document.querySelector('[data-testid="chat-message-context-menu"]')).toBeNull();
+    expect(router.pages.map((page) => page.state.path)).toEqual(["/", "/chat"]);
+    expect(visibility.at(-1)).toBe(true);
+  });
+
   it("a page pushed over the conversation closes the menu with nothing", async () => {
     const { router, history, result } = await openOverConversation();
     void router.push("/profile");

@@ -177,7 +177,16 @@ function ChatMessageContextOverlay(props: {
     made.rectOf = (target) => rectOfElement(elements.get(targetKey(target, made.reactionsExpanded)));
     setController(made);
     const stopHighlight = made.highlighted.addListener(() => setHighlighted(made.highlighted.value));
+    // Escape closes the menu with nothing, as a tap on the backdrop does; under a newer view
+    // (the menu then inert) the key is that view's.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || layers.root?.closest("[inert]")) return;
+      event.preventDefault();
+      void made.requestClose(null);
+    };
+    document.addEventListener("keydown", onKey);
     return () => {
+      document.removeEventListener("keydown", onKey);
       stopHighlight();
       made.dispose();
       setController(null);
@@ -335,7 +344,12 @@ function ChatMessageContextOverlay(props: {
   const origin = options.isOutgoing ? "100% 100%" : "0 100%";
   return (
     <ChatChromeScope>
-      <div ref={layer("root")} className={styles.overlay} data-testid="chat-message-context-menu">
+      <div
+        ref={layer("root")}
+        className={styles.overlay}
+        data-dark={dark || undefined}
+        data-testid="chat-message-context-menu"
+      >
         <div ref={safeProbe} className={styles.safe_probe} aria-hidden="true" />
         <div
           ref={layer("backdrop")}

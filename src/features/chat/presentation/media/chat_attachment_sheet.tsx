@@ -21,6 +21,7 @@ import { decodedImageSize } from "../../../../platform/photo_library/browser_pho
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { returnFocus } from "../../../../shared/presentation/focus_return.ts";
 import {
   type ModalSheetContext,
   openInModalRoot,
@@ -157,6 +158,15 @@ function AttachmentSheetLayer(props: {
     void model.loadGallery();
   }, [model]);
 
+  // The sheet takes the focus as it opens, as every sheet does, and gives it back to its opener.
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const own = panel.current;
+    own?.focus({ preventScroll: true });
+    return () => returnFocus(previous, own, { preventScroll: true });
+  }, []);
+
   // Escape asks as the close button does; a sheet under a newer view leaves the key to it.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -219,10 +229,12 @@ function AttachmentSheetLayer(props: {
       <div className={styles.barrier} aria-hidden="true" />
       <ChatChromeScope className={styles.scopeFill}>
         <div
+          ref={panel}
           className={styles.panel}
           role="dialog"
           aria-modal="true"
           aria-label={TITLES[state.section]}
+          tabIndex={-1}
           data-testid="chat-attachment-sheet"
           data-dragging={dragging || undefined}
           style={{ height: `${extent * 100}%` }}

@@ -231,6 +231,11 @@ function FeedTabContent(props: {
   const controller = feedPostsControllerProvider(props.feedKey);
   const state = useWatch(controller);
   const read = useRead();
+  // The Today tab keeps the settlement's feed alive, so the page may find it with older posts:
+  // showing a scope reloads its first page in the background, over the posts already shown.
+  useEffect(() => {
+    void read(controller.notifier).refresh();
+  }, [read, controller]);
   if (state.items.length === 0) {
     let content: React.ReactNode;
     if (state.isInitialLoading)

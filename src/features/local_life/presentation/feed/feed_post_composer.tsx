@@ -3,9 +3,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { lumoraApiUserMessage } from "../../../../core/api/lumora_api_exception.ts";
-import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
-import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import { hapticsProvider, preferencesProvider } from "../../../../core/state/platform_providers.ts";
 import { colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { type ProviderContainer, useContainer, useWatch } from "../../../../platform/providers/index.ts";
@@ -27,6 +27,7 @@ import {
 import type { FeedPost, FeedPostType } from "../../domain/feed_records.ts";
 import { FEED_ANONYMOUS_AVATAR } from "./feed_post_card.tsx";
 import styles from "./feed_post_composer.module.css";
+import { clearFeedPostDraft, readFeedPostDraft, writeFeedPostDraft } from "./feed_post_draft.ts";
 import {
   codePointCount,
   EMPTY_BODY_TEXT,
@@ -101,10 +102,22 @@ function FeedPostComposer(props: {
   const { editing } = props;
   const container = useContainer();
   const dark = useIsDark();
-  const [body, setBody] = useState(editing?.body ?? "");
-  const [place, setPlace] = useState(editing?.placeLabel ?? "");
-  const [type, setType] = useState<FeedPostType>(editing?.type ?? "general");
-  const [anonymous, setAnonymous] = useState(editing?.isAnonymous ?? false);
+  // A new post starts from the account's draft for this settlement; an edit from the post.
+  const [drafts] = useState(() => ({
+    preferences: container.read(preferencesProvider),
+    accountId: editing ? "" : (container.read(appSessionProvider).identityUserId ?? "").trim(),
+  }));
+  const [kept] = useState(() => readFeedPostDraft(drafts.preferences, drafts.accountId, props.location));
+  const [body, setBody] = useState(editing?.body ?? kept?.body ?? "");
+  const [place, setPlace] = useState(editing?.placeLabel ?? kept?.placeLabel ?? "");
+  const [type, setType] = useState<FeedPostType>(editing?.type ?? kept?.type ?? "general");
+  const [anonymous, setAnonymous] = useState(editing?.isAnonymous ?? kept?.isAnonymous ?? false);
+  const published = useRef(false);
+  useEffect(() => {
+    if (published.current) return;
+    const draft = { location: props.location, body, placeLabel: place, type, isAnonymous: anonymous };
+    void writeFeedPostDraft(drafts.preferences, drafts.accountId, draft).catch(() => {});
+  }, [drafts, props.location, body, place, type, anonymous]);
   const [submitting, setSubmitting] = useState(false);
   const [picked, setPicked] = useState<readonly PickedUploadImage[]>([]);
   const [retained, setRetained] = useState<readonly string[]>(() => [...(editing?.imageUrls ?? [])]);
@@ -158,7 +171,11 @@ function FeedPostComposer(props: {
     };
     try {
       const result = await submitFeedPostDraft(submitDeps(props.container), draft);
-      if (result.kind === "published") props.onPublished?.(result.body);
+      if (result.kind === "published") {
+        published.current = true;
+        void clearFeedPostDraft(drafts.preferences, drafts.accountId).catch(() => {});
+        props.onPublished?.(result.body);
+      }
       if (!mounted.current) return;
       props.onClose(result.kind === "edited" ? result.post : null);
       void showAppSnackBar(container, {

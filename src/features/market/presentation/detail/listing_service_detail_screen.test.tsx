@@ -19,6 +19,7 @@ import { productReviewsRepositoryProvider } from "../../../reviews/data/product_
 import {
   listingFromJson,
   ownerListingFromJson,
+  ownerServiceFromJson,
   serviceFromJson,
 } from "../../data/catalog/market_item_decoders.ts";
 import { listingsRepositoryProvider } from "../../data/catalog/market_listings_providers.ts";
@@ -73,6 +74,9 @@ let buyers: Array<{ listingId: string; resolve(list: never[]): void }>;
 let container: ProviderContainer;
 let baseOverrides: Override[];
 let router: StackRouter<ReactNode>;
+/** What the repository answers for a key (a slug or an id), and the keys asked for. */
+let listingsByKey: Map<string, Listing | null>;
+let askedKeys: string[];
 
 beforeEach(() => {
   stubMatchMedia(true);
@@ -81,6 +85,8 @@ beforeEach(() => {
   views = [];
   events = [];
   buyers = [];
+  listingsByKey = new Map();
+  askedKeys = [];
   const session = new AppSessionController(memoryPreferenceStore());
   session.state = new AppSession({
     isReady: true,
@@ -105,6 +111,10 @@ beforeEach(() => {
         });
       }),
     fetchMyListings: async () => [],
+    fetchListingBySlug: async (key) => {
+      askedKeys.push(key);
+      return listingsByKey.get(key) ?? null;
+    },
   };
   baseOverrides = [
     appSessionProvider.overrideWith(() => session),
@@ -174,6 +184,62 @@ async function rebuild(args: ListingDetailArgs) {
 const opened = () => events.filter(([name]) => name === "listing_opened");
 const snackText = () => screen.queryByTestId("app-snack-bar")?.textContent ?? "";
 
+/** The owner's rejected listing as the seller cabinet lists it. */
+const ownItem = () =>
+  ownerListingFromJson({
+    id: "own-1",
+    title: "Мой комод",
+    price: { type: "fixed", amountMinor: 250000, maxAmountMinor: null, currency: "RUB", unit: "item" },
+    description: "Описание владельца",
+    status: "draft",
+    moderationStatus: "rejected",
+    moderationNote: "Нет фото",
+  });
+
+describe("the owner's publication opened from the cabinet", () => {
+  it("loads its listing by the publication's id: the listing's description and the owner's commands", async () => {
+    listingsByKey.set(
+      "own-1",
+      listing("own-1", {
+        title: "Мой комод",
+        description: "Комод из дуба, три ящика.",
+        capabilities: { canReserve: true, canMarkSold: true, canArchive: true },
+        contact: { isOwner: true },
+      }),
+    );
+    show(new ListingDetailArgs("", null, ownItem()));
+    await screen.findByText("Комод из дуба, три ящика.");
+    expect(askedKeys).toEqual(["own-1"]);
+    expect(screen.queryByText(/Автор пока не добавил подробное описание/)).toBeNull();
+    expect(screen.getByTestId("lifecycle-markSold").textContent).toContain("Продано");
+    expect(screen.queryByText("Объявление недоступно")).toBeNull();
+    // The publication's own parts stay: a rejected one still offers its rework.
+    expect(screen.getByTestId("detail-rework")).toBeTruthy();
+  });
+
+  it("says so with a retry when the listing cannot be loaded, and the retry loads it", async () => {
+    let fail = true;
+    container = new ProviderContainer({
+      overrides: [
+        ...baseOverrides,
+        listingsRepositoryProvider.overrideWithValue({
+          fetchListingBySlug: async (key: string) => {
+            askedKeys.push(key);
+            if (fail) throw new Error("offline");
+            return listing(key, { description: "Комод из дуба, три ящика." });
+          },
+          trackListingView: async () => {},
+        } as Partial<ListingsRepository> as ListingsRepository),
+      ],
+    });
+    show(new ListingDetailArgs("", null, ownItem()));
+    await screen.findByText("Не удалось открыть объявление");
+    fail = false;
+    fireEvent.click(screen.getByText("Повторить"));
+    await screen.findByText("Комод из дуба, три ящика.");
+  });
+});
+
 describe("what the page counts", () => {
   it("counts the view and reports the opening once, however often the page builds", async () => {
     show(new ListingDetailArgs("", listing("l1")));
@@ -187,20 +253,12 @@ describe("what the page counts", () => {
     expect(opened()).toEqual([["listing_opened", { listing_id: "l1", location: "", source: "listing" }]]);
   });
 
-  it("an owner's item alone counts no view and reports the profile as where it was opened", async () => {
-    const item = ownerListingFromJson({
-      id: "own-1",
-      title: "Мой комод",
-      price: { type: "fixed", amountMinor: 250000, maxAmountMinor: null, currency: "RUB", unit: "item" },
-      description: "Описание владельца",
-      status: "draft",
-      moderationStatus: "rejected",
-      moderationNote: "Нет фото",
-    });
-    show(new ListingDetailArgs("", null, item));
+  it("an owner's item the server no longer shows counts no view and reports the profile as where it was opened", async () => {
+    show(new ListingDetailArgs("", null, ownItem()));
     await screen.findByText("Мой комод", { selector: "h1" });
     await act(async () => {});
     expect(views).toEqual([]);
+    expect(askedKeys).toEqual(["own-1"]);
     expect(opened()).toEqual([
       ["listing_opened", { listing_id: "own-1", location: "profile", source: "user_content_item" }],
     ]);
@@ -337,7 +395,11 @@ describe("the owner's commands", () => {
 });
 
 describe("the service page", () => {
-  function showService(args: ServiceDetailArgs, place: AppLocation | null) {
+  function showService(
+    args: ServiceDetailArgs,
+    place: AppLocation | null,
+    byKey = new Map<string, unknown>(),
+  ) {
     const serviceViews: string[] = [];
     const scoped = new ProviderContainer({
       overrides: [
@@ -346,6 +408,10 @@ describe("the service page", () => {
         servicesRepositoryProvider.overrideWithValue({
           trackServiceView: async (id: string) => {
             serviceViews.push(id);
+          },
+          fetchServiceBySlug: async (key: string) => {
+            askedKeys.push(key);
+            return byKey.get(key) ?? null;
           },
         } as Partial<ServicesRepository> as ServicesRepository),
       ],
@@ -380,5 +446,25 @@ describe("the service page", () => {
     expect(events.filter(([name]) => name === "service_opened")).toEqual([
       ["service_opened", { service_id: "s1", location: "", source: "service" }],
     ]);
+  });
+
+  it("the owner's service from the cabinet loads the service by its id and reads as the market's page", async () => {
+    const service = serviceFromJson(
+      {
+        id: "own-s1",
+        name: "Игорь",
+        role: "Сантехник",
+        description: "Замена труб и смесителей.",
+        category: { id: "c2", slug: "plumbing", name: "Сантехника" },
+        capabilities: { canEdit: true },
+        contact: { isOwner: true },
+      },
+      NOW,
+    );
+    const item = ownerServiceFromJson({ id: "own-s1", title: "Сантехник", subtitle: "Игорь" });
+    showService(new ServiceDetailArgs("", null, item), place, new Map([["own-s1", service]]));
+    await screen.findByText("Замена труб и смесителей.");
+    expect(askedKeys).toEqual(["own-s1"]);
+    expect(screen.getByText("Это ваша услуга")).toBeTruthy();
   });
 });

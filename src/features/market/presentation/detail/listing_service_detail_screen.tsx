@@ -220,7 +220,12 @@ interface DetailTexts {
 
 type SlugProvider<T> = (slug: string) => Listenable<AsyncValue<T | null>> & AnyProvider;
 
-/** The page for the item in hand; with neither item, the one the slug loads, or the fallback without a slug. */
+/**
+ * The page for the item in hand; with neither item, the one the slug loads, or the fallback without a
+ * slug. The owner's publication alone loads its item by the publication's id, so the owner reads the
+ * page the market shows (description, contacts, the owner's commands) with the publication's own
+ * parts (its rework) on top; a publication the server no longer shows keeps the page of what it carries.
+ */
 function detailEntry<T>(props: {
   value: T | null;
   item: UserContentItem | null;
@@ -230,6 +235,17 @@ function detailEntry<T>(props: {
   page: (value: T | null, item: UserContentItem | null) => ReactNode;
 }): ReactNode {
   const { value, item } = props;
+  if (!value && item && item.id.trim() !== "") {
+    return (
+      <DetailBySlugScreen
+        slug={item.id}
+        item={item}
+        slugProvider={props.slugProvider}
+        texts={props.texts}
+        page={props.page}
+      />
+    );
+  }
   if (!value && !item) {
     return props.slug === "" ? (
       <DetailFallback title={props.texts.notFound} />
@@ -247,16 +263,22 @@ function detailEntry<T>(props: {
 
 function DetailBySlugScreen<T>(props: {
   slug: string;
+  /** The owner's publication the page opens for; its item is read afresh, not from an earlier page. */
+  item?: UserContentItem;
   slugProvider: SlugProvider<T>;
   texts: DetailTexts;
   page: (value: T | null, item: UserContentItem | null) => ReactNode;
 }) {
   const container = useContainer();
+  useState(() => {
+    if (props.item) container.invalidate(props.slugProvider(props.slug));
+  });
   const value = useWatch(props.slugProvider(props.slug));
+  const item = props.item ?? null;
   if (value.hasValue) {
     const loaded = value.value;
-    if (!loaded) return <DetailFallback title={props.texts.notFound} />;
-    return props.page(loaded, null);
+    if (!loaded) return item ? props.page(null, item) : <DetailFallback title={props.texts.notFound} />;
+    return props.page(loaded, item);
   }
   if (value.hasError && !value.isLoading) {
     return (

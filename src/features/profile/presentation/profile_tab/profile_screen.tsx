@@ -17,6 +17,7 @@ import { AuthPrimaryButton } from "../../../../shared/presentation/auth_primary_
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   animateMainTabToTop,
+  currentTabProvider,
   MainTab,
   mainTabScrollRequestProvider,
 } from "../../../../shared/presentation/main_tab_state.ts";
@@ -129,6 +130,11 @@ function ProfileScreenBody() {
   });
 
   const refresh = () => read(canonicalOwnerProfileProvider.notifier).refresh();
+  // The tab stays built while others are shown: coming back to it reloads the profile in the
+  // background, so what was published meanwhile is counted.
+  useListen(currentTabProvider, (previous, next) => {
+    if (next === MainTab.profile && previous !== MainTab.profile) void refresh().catch(() => {});
+  });
   const editFromHeader = async () => {
     await router.push("/app/profile/edit");
     if (mounted.current) await refresh().catch(() => {});
@@ -602,7 +608,8 @@ export function GuestProfileScreen() {
             <AuthPrimaryButton
               icon="arrowForward"
               label="Войти в Лумора"
-              onPressed={() => void gate(GUEST_REASON)}
+              // The page is the invitation: its button goes straight to sign-in.
+              onPressed={() => void gate(GUEST_REASON, { invited: true })}
             />
           </div>
         </div>

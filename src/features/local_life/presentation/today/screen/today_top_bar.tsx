@@ -18,11 +18,14 @@ export function TodayTopBar(props: {
   return (
     <header className={styles.bar} data-testid="today-top-bar">
       <div className={styles.row}>
+        {/* The flag opens the switcher too, for a finger; keyboard and screen reader reach the
+            switcher once, through the settlement's name beside it. */}
         <button
           type="button"
           className={styles.flag_button}
           onClick={props.onSwitchLocation}
-          aria-label={`Сменить населённый пункт: ${location.name}`}
+          tabIndex={-1}
+          aria-hidden="true"
         >
           <span key={`today-location-mark:${location.locationId}`} className={styles.swap}>
             <TodayLocationFlag location={location} size={44} radius={14} />
@@ -44,6 +47,7 @@ export function TodayTopBar(props: {
             </span>
             <TodayIcon name="chevronDown" size={20} className={styles.chevron} />
           </span>
+          <span className={styles.spoken_only}>, сменить населённый пункт</span>
         </button>
         <TodayRoundIcon count={props.unreadCount} onTap={props.onOpenNotifications} />
       </div>
