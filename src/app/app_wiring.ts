@@ -1,7 +1,6 @@
 // Where app core's seams meet the features that fill them: app core and the shared layers cannot
 // import features, so the root container is built with these overrides.
 
-import { lazy } from "react";
 import { analyticsPrivacyCenterProvider } from "../core/analytics/analytics_lifecycle.ts";
 import {
   privateDataCleanup,
@@ -26,6 +25,7 @@ import {
 import { StateNotifier } from "../platform/notifiers.ts";
 import { AsyncValue, type Override, stateNotifierProvider } from "../platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
+import { lazyPart } from "../shared/presentation/lazy_screen.tsx";
 import { appRouterOverride } from "./app_router.ts";
 
 /**
@@ -122,9 +122,7 @@ export function appWiring(): Override[] {
     // The Market tab's photo services shelf comes with the photo services' code, fetched when the
     // tab first shows its listings.
     marketPhotoShelfProvider.overrideWithValue(
-      lazy(() =>
-        import("./app_market_photo_shelf.tsx").then((shelf) => ({ default: shelf.AppMarketPhotoShelf })),
-      ),
+      lazyPart(() => import("./app_market_photo_shelf.tsx"), "AppMarketPhotoShelf"),
     ),
     // A tapped chat push opens its conversation; the chat's code loads with the first such push.
     pushChatThreadLookupProvider.overrideWith((ref) => {

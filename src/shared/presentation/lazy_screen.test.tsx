@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Component, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyScreen } from "./lazy_screen.tsx";
+import { lazyPart, lazyScreen } from "./lazy_screen.tsx";
 import { stubMatchMedia } from "./view_test_support.tsx";
 
 afterEach(cleanup);
@@ -128,5 +128,61 @@ describe("lazyScreen", () => {
       </Catcher>,
     );
     expect(screen.getByText("caught broken view")).toBeTruthy();
+  });
+});
+
+describe("lazyPart", () => {
+  it("shows its stand-in with the part's props until the chunk arrives", async () => {
+    const module = deferredModule();
+    const Part = lazyPart(module.load, "Counter", (props: { label: string }) => <p>waiting {props.label}</p>);
+    await act(async () => {
+      render(<Part label="bar" />);
+    });
+    expect(screen.getByText("waiting bar")).toBeTruthy();
+    module.resolve();
+    expect((await screen.findByRole("button")).textContent).toBe("bar 0");
+  });
+
+  it("draws nothing by default while the chunk is on its way", async () => {
+    const module = deferredModule();
+    const Part = lazyPart(module.load, "Counter");
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<Part label="bar" />);
+    });
+    expect(view.container.innerHTML).toBe("");
+  });
+});
+
+describe("a chunk that fails to arrive", () => {
+  it.each([
+    { kind: "screen", make: lazyScreen, testId: "screen-load-error", text: "Не удалось открыть экран" },
+    { kind: "part", make: lazyPart, testId: "part-load-error", text: "Не удалось загрузить" },
+  ])("leaves the $kind's own retry view beside a working page, and the retry imports afresh", async (row) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const failing = vi
+      .fn<() => Promise<{ Counter: typeof Counter }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    failing.mockResolvedValueOnce({ Counter });
+    const View = row.make(failing, "Counter");
+    await act(async () => {
+      render(
+        <Catcher>
+          <Counter label="beside" />
+          <View label="again" />
+        </Catcher>,
+      );
+    });
+    expect(screen.getByTestId(row.testId).textContent).toContain(row.text);
+    // Nothing reached the boundary above, and the page around goes on answering.
+    expect(screen.queryByText(/^caught/)).toBeNull();
+    fireEvent.click(screen.getByText("beside 0"));
+    expect(screen.getByText("beside 1")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByText("Повторить"));
+    });
+    expect((await screen.findByText("again 0")).tagName).toBe("BUTTON");
+    expect(screen.queryByTestId(row.testId)).toBeNull();
+    expect(failing).toHaveBeenCalledTimes(2);
   });
 });
