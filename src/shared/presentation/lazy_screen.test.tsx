@@ -159,7 +159,8 @@ describe("a chunk that fails to arrive", () => {
     { kind: "screen", make: lazyScreen, testId: "screen-load-error", text: "Не удалось открыть экран" },
     { kind: "part", make: lazyPart, testId: "part-load-error", text: "Не удалось загрузить" },
   ])("leaves the $kind's own retry view beside a working page, and the retry imports afresh", async (row) => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    logged.mockClear();
     const failing = vi
       .fn<() => Promise<{ Counter: typeof Counter }>>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
@@ -184,5 +185,7 @@ describe("a chunk that fails to arrive", () => {
     expect((await screen.findByText("again 0")).tagName).toBe("BUTTON");
     expect(screen.queryByTestId(row.testId)).toBeNull();
     expect(failing).toHaveBeenCalledTimes(2);
+    // No error went through React on the way: a missing chunk is no fault of the page.
+    expect(logged).not.toHaveBeenCalled();
   });
 });

@@ -11,7 +11,7 @@
 //   const OrdersScreen = lazyScreen(() => import("…/orders_screen.tsx"), "OrdersScreen");
 //   { path: "/orders", preload: OrdersScreen.preload, build: () => <OrdersScreen /> }
 //   const PinnedBar = lazyPart(() => import("…/pinned_bar.tsx"), "PinnedBar");
-import { Component, type ComponentType, type ReactNode, Suspense, useEffect, useReducer } from "react";
+import { type ComponentType, type ReactNode, Suspense, useEffect, useReducer } from "react";
 import { AppErrorState, AppLoadingState } from "./app_states.tsx";
 import styles from "./lazy_screen.module.css";
 
@@ -24,30 +24,16 @@ export interface LazyScreen<P> {
   readonly isLoaded: boolean;
 }
 
-/** A chunk that did not arrive; the view's own errors pass through untouched. */
-class ScreenLoadError extends Error {
-  override readonly name = "ScreenLoadError";
-  constructor(
-    readonly screen: string,
-    readonly reason: unknown,
-  ) {
-    super(`The view ${screen} could not be loaded`);
-  }
-}
-
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /** One screen's chunk: fetched once and kept; a failed fetch stays failed until `retry`. */
 class ScreenChunk<P> {
   loaded: ComponentType<P> | null = null;
-  /** Why the last fetch failed, until `retry`. */
-  failure: ScreenLoadError | null = null;
+  /** Whether the last fetch failed, until `retry`. */
+  failed = false;
   private pending: Promise<ComponentType<P>> | null = null;
 
-  constructor(
-    private readonly name: string,
-    private readonly load: () => Promise<ComponentType<P>>,
-  ) {}
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
 
   fetch(): Promise<ComponentType<P>> {
     if (this.pending) return this.pending;
@@ -58,11 +44,11 @@ class ScreenChunk<P> {
       },
       (reason: unknown) => {
         // Kept as it is, so the view shows the error instead of asking again on every render.
-        this.failure = new ScreenLoadError(this.name, reason);
-        throw this.failure;
+        this.failed = true;
+        throw reason;
       },
     );
-    // The view learns of a failure from `failure`; nobody need be waiting on the promise for it.
+    // The view learns of a failure from `failed`; nobody need be waiting on the promise for it.
     pending.catch(() => {});
     this.pending = pending;
     return pending;
@@ -70,8 +56,8 @@ class ScreenChunk<P> {
 
   /** Forgets a failed fetch, so the next `fetch` asks the network again. */
   retry(): void {
-    if (this.failure === null) return;
-    this.failure = null;
+    if (!this.failed) return;
+    this.failed = false;
     this.pending = null;
   }
 }
@@ -106,7 +92,7 @@ function lazyView<M, K extends keyof M & string>(
   Failed: ComponentType<{ onRetry: () => void }>,
 ): LazyScreen<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
-  const chunk = new ScreenChunk<P>(name, async () => {
+  const chunk = new ScreenChunk<P>(async () => {
     const view = (await load())[name];
     // A module that arrived without the view (renamed, or moved away) fails like one that did not come.
     if (view === undefined || view === null) throw new TypeError(`The module has no view ${name}`);
@@ -128,27 +114,28 @@ function lazyView<M, K extends keyof M & string>(
   return screen;
 }
 
-// The same tree whether the chunk is here or not, so a screen never remounts when it arrives. The
-// chunk itself never suspends (below); the boundary is there for what a screen's own views might.
-function LazyScreenHost<P>(props: {
+interface HostProps<P> {
   chunk: ScreenChunk<P>;
   screen: P;
   loading: ComponentType<P>;
   failed: ComponentType<{ onRetry: () => void }>;
-}) {
+}
+
+// The same tree whether the chunk is here or not, so a view never remounts when it arrives. The
+// chunk itself never suspends (below); the boundary is there for what a view's own parts might.
+function LazyScreenHost<P>(props: HostProps<P>) {
   return (
-    <ScreenLoadBoundary onRetry={() => props.chunk.retry()} failed={props.failed}>
-      <Suspense fallback={<props.loading {...(props.screen as P & object)} />}>
-        <LoadedScreen chunk={props.chunk} screen={props.screen} loading={props.loading} />
-      </Suspense>
-    </ScreenLoadBoundary>
+    <Suspense fallback={<props.loading {...(props.screen as P & object)} />}>
+      <LoadedScreen {...props} />
+    </Suspense>
   );
 }
 
 // The screen comes in an ordinary update of this view when its chunk arrives, not by suspending:
 // React holds back the content of a suspended boundary until 300 ms after its fallback was
-// shown, so a screen whose code came sooner (Today beneath the splash) would wait for nothing.
-function LoadedScreen<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: ComponentType<P> }) {
+// shown, so a screen whose code came sooner (Today beneath the splash) would wait for nothing. A
+// chunk that failed is no error of the page: its retry view is drawn here, in the view's place.
+function LoadedScreen<P>(props: HostProps<P>) {
   const { chunk } = props;
   const [, arrived] = useReducer((count: number) => count + 1, 0);
   const pending = chunk.fetch();
@@ -164,7 +151,15 @@ function LoadedScreen<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: Com
       live = false;
     };
   }, [View, pending]);
-  if (chunk.failure !== null) throw chunk.failure;
+  if (chunk.failed)
+    return (
+      <props.failed
+        onRetry={() => {
+          chunk.retry();
+          arrived();
+        }}
+      />
+    );
   if (View === null) return <props.loading {...(props.screen as P & object)} />;
   return <View {...(props.screen as P & object)} />;
 }
@@ -197,33 +192,6 @@ function PartLoadFailed(props: { onRetry: () => void }) {
       <AppErrorState message="Не удалось загрузить. Проверьте соединение." onRetry={props.onRetry} />
     </div>
   );
-}
-
-class ScreenLoadBoundary extends Component<
-  { onRetry: () => void; failed: ComponentType<{ onRetry: () => void }>; children: ReactNode },
-  { error: unknown }
-> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    // Not ours: the crash boundary above reports it.
-    if (!(error instanceof ScreenLoadError)) throw error;
-    const Failed = this.props.failed;
-    return (
-      <Failed
-        onRetry={() => {
-          this.props.onRetry();
-          this.setState({ error: null });
-        }}
-      />
-    );
-  }
 }
 
 /** Preloads every screen once the page is idle (or at once where idle callbacks are missing). */
