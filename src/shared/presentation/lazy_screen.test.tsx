@@ -143,6 +143,30 @@ describe("lazyPart", () => {
     expect((await screen.findByRole("button")).textContent).toBe("bar 0");
   });
 
+  it("brings every place that shows it when one of their retries succeeds", async () => {
+    const failing = vi
+      .fn<() => Promise<{ Counter: typeof Counter }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    failing.mockResolvedValueOnce({ Counter });
+    const Part = lazyPart(failing, "Counter");
+    await act(async () => {
+      render(
+        <>
+          <Part label="first" />
+          <Part label="second" />
+        </>,
+      );
+    });
+    expect(screen.getAllByTestId("part-load-error")).toHaveLength(2);
+    await act(async () => {
+      fireEvent.click(screen.getAllByText("Повторить")[1]!);
+    });
+    expect((await screen.findByText("first 0")).tagName).toBe("BUTTON");
+    expect(screen.getByText("second 0").tagName).toBe("BUTTON");
+    expect(screen.queryByTestId("part-load-error")).toBeNull();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
   it("draws nothing by default while the chunk is on its way", async () => {
     const module = deferredModule();
     const Part = lazyPart(module.load, "Counter");

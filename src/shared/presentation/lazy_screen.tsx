@@ -11,7 +11,7 @@
 //   const OrdersScreen = lazyScreen(() => import("…/orders_screen.tsx"), "OrdersScreen");
 //   { path: "/orders", preload: OrdersScreen.preload, build: () => <OrdersScreen /> }
 //   const PinnedBar = lazyPart(() => import("…/pinned_bar.tsx"), "PinnedBar");
-import { type ComponentType, type ReactNode, Suspense, useEffect, useReducer } from "react";
+import { type ComponentType, type ReactNode, Suspense, useSyncExternalStore } from "react";
 import { AppErrorState, AppLoadingState } from "./app_states.tsx";
 import styles from "./lazy_screen.module.css";
 
@@ -26,25 +26,44 @@ export interface LazyScreen<P> {
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
-/** One screen's chunk: fetched once and kept; a failed fetch stays failed until `retry`. */
+/**
+ * One view's chunk: fetched once and kept; a failed fetch stays failed until `retry`. Every place
+ * that shows the view hears when it arrives, fails or is asked for again.
+ */
 class ScreenChunk<P> {
   loaded: ComponentType<P> | null = null;
   /** Whether the last fetch failed, until `retry`. */
   failed = false;
   private pending: Promise<ComponentType<P>> | null = null;
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly version = (): number => this.changes;
+
+  private changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
 
   fetch(): Promise<ComponentType<P>> {
     if (this.pending) return this.pending;
     const pending = this.load().then(
       (view) => {
         this.loaded = view;
+        this.changed();
         return view;
       },
       (reason: unknown) => {
         // Kept as it is, so the view shows the error instead of asking again on every render.
         this.failed = true;
+        this.changed();
         throw reason;
       },
     );
@@ -59,6 +78,7 @@ class ScreenChunk<P> {
     if (!this.failed) return;
     this.failed = false;
     this.pending = null;
+    this.changed();
   }
 }
 
@@ -137,29 +157,10 @@ function LazyScreenHost<P>(props: HostProps<P>) {
 // chunk that failed is no error of the page: its retry view is drawn here, in the view's place.
 function LoadedScreen<P>(props: HostProps<P>) {
   const { chunk } = props;
-  const [, arrived] = useReducer((count: number) => count + 1, 0);
-  const pending = chunk.fetch();
+  useSyncExternalStore(chunk.subscribe, chunk.version, chunk.version);
+  void chunk.fetch();
   const View = chunk.loaded;
-  useEffect(() => {
-    if (View !== null) return undefined;
-    let live = true;
-    const settle = () => {
-      if (live) arrived();
-    };
-    pending.then(settle, settle);
-    return () => {
-      live = false;
-    };
-  }, [View, pending]);
-  if (chunk.failed)
-    return (
-      <props.failed
-        onRetry={() => {
-          chunk.retry();
-          arrived();
-        }}
-      />
-    );
+  if (chunk.failed) return <props.failed onRetry={() => chunk.retry()} />;
   if (View === null) return <props.loading {...(props.screen as P & object)} />;
   return <View {...(props.screen as P & object)} />;
 }
