@@ -26,6 +26,7 @@ import { StateNotifier } from "../platform/notifiers.ts";
 import { AsyncValue, type Override, stateNotifierProvider } from "../platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
 import { lazyPart } from "../shared/presentation/lazy_screen.tsx";
+import { loadForSheet } from "../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { appRouterOverride } from "./app_router.ts";
 
 /**
@@ -104,10 +105,14 @@ export function appWiring(): Override[] {
     // The market's create-listing and create-service sheets are the local submissions' forms;
     // their code is fetched when each is first opened.
     createListingSheetOpenerProvider.overrideWithValue((context, place) =>
-      import("./app_market_sheets.ts").then((sheets) => sheets.openCreateListingSheet(context, place)),
+      loadForSheet(context, () => import("./app_market_sheets.ts")).then((sheets) =>
+        sheets?.openCreateListingSheet(context, place),
+      ),
     ),
     createServiceSheetOpenerProvider.overrideWithValue((context, place) =>
-      import("./app_market_sheets.ts").then((sheets) => sheets.openCreateServiceSheet(context, place)),
+      loadForSheet(context, () => import("./app_market_sheets.ts")).then((sheets) =>
+        sheets?.openCreateServiceSheet(context, place),
+      ),
     ),
     // The owner edit sheet of a listing or a service embeds the marketplace's editors; their code
     // is fetched when such a sheet first opens.

@@ -24,6 +24,7 @@ import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.t
 import { AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { assetUrl } from "../../../../shared/presentation/emoji/asset_url.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
@@ -388,8 +389,11 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
     commerce: () => showMarketCabinet(router, `business:${business.id}`),
     add: openAddMenu,
     edit: () =>
-      void import("../business_sheets/business_sheets.tsx").then((sheets) =>
-        isShown() ? sheets.showEditBusinessSheet(sheetContext, container, business, isShown) : undefined,
+      void loadForSheet(sheetContext, () => import("../business_sheets/business_sheets.tsx")).then(
+        (sheets) =>
+          sheets && isShown()
+            ? sheets.showEditBusinessSheet(sheetContext, container, business, isShown)
+            : undefined,
       ),
     archive: () => void archiveBusiness({ ...ownerHost, closePage: () => router.pop() }, business, authorId),
   };
