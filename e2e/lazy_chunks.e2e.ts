@@ -68,7 +68,7 @@ async function expectNoCrashPage(page: Page) {
 async function retry(failed: Locator, arrived: Locator) {
   await failed.getByRole("button", { name: "Повторить" }).click();
   await arrived.waitFor();
-  expect(await failed.count()).toBe(0);
+  await failed.waitFor({ state: "detached" });
 }
 
 async function openGroupConversation(page: Page) {
@@ -150,6 +150,32 @@ describe("a view whose chunk does not come", () => {
     } finally {
       group.pins.length = 0;
     }
+  });
+
+  it("the create-listing sheet opens as a small sheet with its retry, which can be closed", async () => {
+    const network = cutOff("create_listing_sheet");
+    const { page } = await enterToday(stack, {
+      signedInAs: "Анна Смирнова",
+      phone: "+79005550101",
+      beforeStart: network.beforeStart,
+    });
+    await page.getByTestId("main-tab-2").click();
+    const card = page.getByTestId("add-hub-card-CreateListingSheet");
+    await card.click();
+    const failed = page.getByTestId("sheet-load-error");
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain("Не удалось загрузить");
+    await expectNoCrashPage(page);
+    // Closed, it leaves the app as it was: the tab bar answers, and the card asks again.
+    await page.keyboard.press("Escape");
+    await failed.waitFor({ state: "detached" });
+    await page.getByTestId("main-tab-0").click();
+    await page.getByTestId("today-screen").waitFor();
+    await page.getByTestId("main-tab-2").click();
+    await card.click();
+    await failed.waitFor();
+    network.restore();
+    await retry(failed, page.getByTestId("create-listing-form"));
   });
 
   it("a finished order's review panel leaves its retry on the order's page", async () => {
