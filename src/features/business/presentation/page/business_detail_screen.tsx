@@ -23,6 +23,7 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { assetUrl } from "../../../../shared/presentation/emoji/asset_url.ts";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
@@ -98,6 +99,11 @@ import { BusinessFallback } from "./business_page_views.tsx";
 import { BusinessPostsTab } from "./business_posts_tab.tsx";
 import { BusinessShowcaseTab } from "./business_showcase_tab.tsx";
 import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
+
+const BusinessAnalyticsScreen = lazyScreen(
+  () => import("../../../business_analytics/presentation/business_analytics_screen.tsx"),
+  "BusinessAnalyticsScreen",
+);
 
 const FOLLOW_SIGN_IN_REASON = "Войдите, чтобы подписаться на новости бизнеса.";
 const FOLLOW_FAILED = "Не удалось изменить подписку. Попробуйте ещё раз.";
@@ -406,12 +412,7 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
         business_id: business.id,
         location: settlementName(business),
       });
-      void import("../../../business_analytics/presentation/business_analytics_screen.tsx").then(
-        (analytics) => {
-          if (mounted.current)
-            void router.pushPage(() => <analytics.BusinessAnalyticsScreen business={business} />);
-        },
-      );
+      void router.pushPage(() => <BusinessAnalyticsScreen business={business} />);
     },
   };
 
