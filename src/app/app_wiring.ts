@@ -92,9 +92,10 @@ export function appWiring(): Override[] {
     // The listing and service pages open their conversations through the chat, whose views show
     // market pictures; its code is fetched with the first conversation opened from a page.
     marketChatOpenerProvider.overrideWithValue((view, subject, options) =>
-      import("../features/chat/presentation/opening/chat_subject_opening.tsx").then((chat) =>
-        chat.openChatForSubjectFrom(view, subject, options),
-      ),
+      loadForSheet(
+        view.sheetContext,
+        () => import("../features/chat/presentation/opening/chat_subject_opening.tsx"),
+      ).then((chat) => chat?.openChatForSubjectFrom(view, subject, options)),
     ),
     // The Market tab's and the full-screen map's jobs hub; its code is fetched when first opened.
     marketJobsOpenerProvider.overrideWithValue((router, locationId, label) =>

@@ -446,8 +446,11 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
                 className={styles.workspace_button}
                 data-testid="business-workspace"
                 onClick={() =>
-                  void import("../workspace/business_workspace_screen.tsx").then((workspace) => {
-                    if (mounted.current)
+                  void loadForSheet(
+                    sheetContext,
+                    () => import("../workspace/business_workspace_screen.tsx"),
+                  ).then((workspace) => {
+                    if (workspace && mounted.current)
                       void workspace.openBusinessWorkspace(router, { business, customerMode: false });
                   })
                 }
