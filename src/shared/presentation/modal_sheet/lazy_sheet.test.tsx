@@ -36,8 +36,11 @@ describe("a sheet's code", () => {
     for (const attempt of [1, 2]) {
       await waitFor(() => expect(retrySheet()?.textContent).toContain("Не удалось загрузить"));
       expect(load).toHaveBeenCalledTimes(attempt);
-      fireEvent.click(retrySheet()!.querySelector("button")!);
+      const shown = retrySheet()!;
+      fireEvent.click(shown.querySelector("button")!);
       await waitFor(() => expect(load).toHaveBeenCalledTimes(attempt + 1));
+      // The next retry sheet is looked for once this one has left.
+      await waitFor(() => expect(shown.isConnected).toBe(false));
     }
     expect(await loaded).toEqual({ sheet: 1 });
     await waitFor(() => expect(retrySheet()).toBeNull());
