@@ -118,6 +118,10 @@ describe("the photo services", () => {
         .evaluate((e) => e.getBoundingClientRect().width);
       expect(width).toBeGreaterThanOrEqual(190);
       expect(width).toBeLessThanOrEqual(200);
+      // The first two result cards have no photo that loads: their stand-ins come once it has failed.
+      await expect
+        .poll(() => page.getByTestId("market-screen").getByTestId("marketplace-placeholder").count())
+        .toBeGreaterThanOrEqual(2);
       await picturesIn(page);
       await settled(page);
       await expectLooks(page, `photo_services_shelf_${scheme}`);

@@ -379,6 +379,47 @@ describe("the layer check", () => {
       },
       [],
     ],
+    // Views with a chunk of their own.
+    [
+      "React's lazy by name, under another name, re-exported, or off React itself, in shipped code and tests",
+      {
+        [`${market}/presentation/a.tsx`]: [
+          'import { lazy, Suspense } from "react";',
+          'import { lazy as later } from "react";',
+          'import * as React from "react";',
+          'import Default from "react";',
+          'const A = React.lazy(() => import("./b.tsx"));',
+          'const B = Default["lazy"](() => import("./b.tsx"));',
+          'export { lazy } from "react";',
+        ].join("\n"),
+        [`${market}/presentation/b.tsx`]: "export default function B() { return null; }",
+        [`${market}/presentation/c.test.tsx`]: 'import { lazy } from "react";',
+      },
+      [
+        ["bare lazy", "a.tsx:1 takes lazy imported from react: a view with a chunk of its own comes through"],
+        ["bare lazy", "a.tsx:2 takes lazy imported from react"],
+        ["bare lazy", "a.tsx:5 takes React.lazy"],
+        ["bare lazy", "a.tsx:6 takes Default.lazy"],
+        ["bare lazy", "a.tsx:7 takes lazy re-exported from react"],
+        ["bare lazy", "c.test.tsx:1 takes lazy imported from react"],
+      ],
+    ],
+    [
+      "allowed: the helpers, a lazy of another module, a property named lazy, React's other names",
+      {
+        [`${market}/presentation/a.tsx`]: [
+          'import { Suspense, type lazy as Lazy } from "react";',
+          'import * as React from "react";',
+          'import { lazy } from "./b.ts";',
+          "const loader = { lazy: true };",
+          "const C = lazy(loader.lazy);",
+          "React.memo(C);",
+          "// React.lazy is refused",
+        ].join("\n"),
+        [`${market}/presentation/b.ts`]: "export const lazy = (x: boolean) => x;",
+      },
+      [],
+    ],
     [
       "a worker address that names no file",
       inFeature('new Worker(new URL("./gone.worker.ts", import.meta.url));'),

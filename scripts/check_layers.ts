@@ -29,6 +29,11 @@
 // the same names read off the global object (`window.fetch`, `globalThis.crypto`,
 // `document.defaultView.navigator`, `const { fetch } = window`), and `new Worker(x)` where x is not
 // `new URL("./file", import.meta.url)`: the bundler finds a worker's file only in that form.
+//
+// Views with a chunk of their own: React's `lazy` is refused anywhere under src/ (tests included).
+// A view made with it throws into the crash page when its chunk does not come, and keeps the
+// failed fetch for good; `lazyScreen` and `lazyPart` (src/shared/presentation/lazy_screen.tsx)
+// leave a retry in the view's place that imports afresh.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, posix, relative, resolve } from "node:path";
 import { type ESTree, parseSync, Visitor } from "vite";
@@ -84,6 +89,7 @@ export type ProblemKind =
   | "missing"
   | "direction"
   | "browser"
+  | "bare lazy"
   | "module circle"
   | "service circle"
   | "node circle"
@@ -122,6 +128,8 @@ export interface ModuleReading {
   references: ModuleReference[];
   /** Browser facilities reached off the global object, or workers made from a bare address. */
   facilities: { what: string; line: number }[];
+  /** Where React's `lazy` is taken: imported or re-exported by name, or read off React itself. */
+  bareLazy: { what: string; line: number }[];
   errors: string[];
 }
 
@@ -199,17 +207,31 @@ export function readModule(path: string, source: string): ModuleReading {
   const references: ModuleReference[] = [];
   const facilities: { what: string; line: number }[] = [];
   const errors = parsed.errors.map((error) => error.message);
+  const bareLazy: { what: string; line: number }[] = [];
+  /** Local names of React's whole module (`import React from "react"`, `import * as React …`). */
+  const reactNames = new Set<string>();
   const { staticImports, staticExports } = parsed.module;
-  for (const declaration of staticImports)
+  for (const declaration of staticImports) {
     references.push({
       specifier: declaration.moduleRequest.value,
       line: lineOf(declaration.start),
       via: "import",
     });
+    if (declaration.moduleRequest.value !== "react") continue;
+    for (const entry of declaration.entries) {
+      const { kind, name } = entry.importName;
+      if (kind === "Default" || kind === "NamespaceObject") reactNames.add(entry.localName.value);
+      else if (kind === "Name" && name === "lazy" && !entry.isType)
+        bareLazy.push({ what: "lazy imported from react", line: lineOf(entry.localName.start) });
+    }
+  }
   for (const declaration of staticExports)
-    for (const entry of declaration.entries)
-      if (entry.moduleRequest)
-        references.push({ specifier: entry.moduleRequest.value, line: lineOf(entry.start), via: "import" });
+    for (const entry of declaration.entries) {
+      if (!entry.moduleRequest) continue;
+      references.push({ specifier: entry.moduleRequest.value, line: lineOf(entry.start), via: "import" });
+      if (entry.moduleRequest.value === "react" && entry.importName.name === "lazy")
+        bareLazy.push({ what: "lazy re-exported from react", line: lineOf(entry.start) });
+    }
   const facility = new Set(globalObjectFacilities);
   new Visitor({
     ImportExpression(node) {
@@ -234,6 +256,9 @@ export function readModule(path: string, source: string): ModuleReading {
     },
     MemberExpression(node) {
       const name = propertyName(node);
+      const owner = bare(node.object);
+      if (name === "lazy" && owner.type === "Identifier" && reactNames.has(owner.name))
+        bareLazy.push({ what: `${owner.name}.lazy`, line: lineOf(node.start) });
       if (name !== null && facility.has(name) && isGlobalObject(node.object))
         facilities.push({
           what: `${source.slice(node.object.start, node.object.end)}.${name}`,
@@ -251,7 +276,8 @@ export function readModule(path: string, source: string): ModuleReading {
     },
   }).visit(parsed.program);
   references.sort((a, b) => a.line - b.line);
-  return { references, facilities, errors };
+  bareLazy.sort((a, b) => a.line - b.line);
+  return { references, facilities, bareLazy, errors };
 }
 
 function lineFinder(source: string): (offset: number) => number {
@@ -396,6 +422,11 @@ export function checkTree(tree: Tree): Problem[] {
     if (!path.startsWith("src/platform/") && !isTestFile(path))
       for (const { what, line } of reading.facilities)
         report("browser", `${path}:${line} reaches ${what} outside src/platform/`);
+    for (const { what, line } of reading.bareLazy)
+      report(
+        "bare lazy",
+        `${path}:${line} takes ${what}: a view with a chunk of its own comes through lazyScreen or lazyPart`,
+      );
   }
 
   const shipped = edges.filter((edge) => !isTestFile(edge.from));

@@ -6,10 +6,17 @@ import type { PhoneOptions, Stack } from "./stack.ts";
 
 export async function enterToday(
   stack: Stack,
-  options: PhoneOptions & { signedInAs?: string; phone?: string; town?: string } = {},
+  options: PhoneOptions & {
+    signedInAs?: string;
+    phone?: string;
+    town?: string;
+    /** Runs on the new page before anything is loaded (a route that cuts a file off). */
+    beforeStart?: (page: Page) => Promise<void>;
+  } = {},
 ) {
   const phone = await stack.phone(options);
   const { page } = phone;
+  await options.beforeStart?.(page);
   await page.addInitScript((town) => {
     if (localStorage.getItem("lumora.pref.location") === null)
       localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: town }));

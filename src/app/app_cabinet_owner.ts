@@ -10,6 +10,9 @@ import {
   canArchiveCabinetPublication,
   canEditCabinetPublication,
 } from "../features/profile/presentation/my_content/owner_content_rules.ts";
+import { loadForSheet } from "../shared/presentation/modal_sheet/lazy_sheet.tsx";
+
+const businessSheets = () => import("../features/business/presentation/business_sheets/business_sheets.tsx");
 
 export const cabinetOwnerRules: CabinetOwnerRules = {
   cabinetPublicationStatus,
@@ -20,11 +23,11 @@ export const cabinetOwnerRules: CabinetOwnerRules = {
   showCabinetPublicationEditor: editCabinetPublicationUntilClosed,
   // The business sheets come with the business pages' code, fetched when the cabinet first opens one.
   showCreateBusinessSheet: (host, settlement) =>
-    import("../features/business/presentation/business_sheets/business_sheets.tsx").then((sheets) =>
-      sheets.showCreateBusinessSheet(host.sheet, host.sheet.container, settlement, host.isShown),
+    loadForSheet(host.sheet, businessSheets).then((sheets) =>
+      sheets?.showCreateBusinessSheet(host.sheet, host.sheet.container, settlement, host.isShown),
     ),
   showEditBusinessSheet: (host, business) =>
-    import("../features/business/presentation/business_sheets/business_sheets.tsx").then((sheets) =>
-      sheets.showEditBusinessSheet(host.sheet, host.sheet.container, business, host.isShown),
+    loadForSheet(host.sheet, businessSheets).then((sheets) =>
+      sheets?.showEditBusinessSheet(host.sheet, host.sheet.container, business, host.isShown),
     ),
 };

@@ -4,14 +4,21 @@ import type {
   CreateListingSheetOpener,
   CreateServiceSheetOpener,
 } from "../features/market/presentation/create_marketplace_seams.ts";
+import { loadForSheet } from "../shared/presentation/modal_sheet/lazy_sheet.tsx";
 
 export const openCreateListingSheet: CreateListingSheetOpener = async (context, place) => {
-  const sheets = await import("../features/local_life/presentation/submissions/create_listing_sheet.tsx");
+  const sheets = await loadForSheet(
+    context,
+    () => import("../features/local_life/presentation/submissions/create_listing_sheet.tsx"),
+  );
   // Its promise settles when the sheet closes; callers only wait for it to be shown.
-  void sheets.showCreateListingSheet(context, place);
+  void sheets?.showCreateListingSheet(context, place);
 };
 
 export const openCreateServiceSheet: CreateServiceSheetOpener = async (context, place) => {
-  const sheets = await import("../features/local_life/presentation/submissions/create_service_sheet.tsx");
-  void sheets.showCreateServiceSheet(context, place);
+  const sheets = await loadForSheet(
+    context,
+    () => import("../features/local_life/presentation/submissions/create_service_sheet.tsx"),
+  );
+  void sheets?.showCreateServiceSheet(context, place);
 };

@@ -1,6 +1,6 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { appSessionProvider } from "../core/auth/app_session.ts";
 import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
 import {
@@ -25,7 +25,7 @@ import type { DiscussionThread } from "../features/local_life/domain/feed_record
 import { MainShell } from "../features/main/presentation/main_shell.tsx";
 import { useWatch } from "../platform/providers/index.ts";
 import type { RouteDefinition, RouteState } from "../platform/router/index.ts";
-import { lazyScreen } from "../shared/presentation/lazy_screen.tsx";
+import { lazyPart, lazyScreen } from "../shared/presentation/lazy_screen.tsx";
 import { AccountOnlyPage } from "../shared/presentation/sign_in/account_only_page.tsx";
 import { type AppRouteContext, buildCoreRoutes } from "./app_core_routes.tsx";
 
@@ -241,15 +241,12 @@ const GroupCreationScreen = lazyScreen(
   "GroupCreationScreen",
 );
 // The strip at the top of a group's conversation, with its own code, drawn when it has come.
-const GroupPinnedBar = lazy(() =>
-  import("../features/chat/presentation/groups/pinned/group_pinned_bar.tsx").then((module) => ({
-    default: module.GroupPinnedBar,
-  })),
+const GroupPinnedBar = lazyPart(
+  () => import("../features/chat/presentation/groups/pinned/group_pinned_bar.tsx"),
+  "GroupPinnedBar",
 );
 const groupBar = (groupId: string, onOpenMessage: (messageId: string) => Promise<void>) => (
-  <Suspense fallback={null}>
-    <GroupPinnedBar groupId={groupId} onOpenMessage={onOpenMessage} />
-  </Suspense>
+  <GroupPinnedBar groupId={groupId} onOpenMessage={onOpenMessage} />
 );
 const GroupJoinScreen = lazyScreen(
   () => import("../features/chat/presentation/groups/join/group_join_screen.tsx"),

@@ -1,7 +1,6 @@
 // Where app core's seams meet the features that fill them: app core and the shared layers cannot
 // import features, so the root container is built with these overrides.
 
-import { lazy } from "react";
 import { analyticsPrivacyCenterProvider } from "../core/analytics/analytics_lifecycle.ts";
 import {
   privateDataCleanup,
@@ -27,6 +26,8 @@ import {
 import { StateNotifier } from "../platform/notifiers.ts";
 import { AsyncValue, type Override, stateNotifierProvider } from "../platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
+import { lazyPart } from "../shared/presentation/lazy_screen.tsx";
+import { loadForSheet } from "../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { appRouterOverride } from "./app_router.ts";
 
 /**
@@ -92,9 +93,10 @@ export function appWiring(): Override[] {
     // The listing and service pages open their conversations through the chat, whose views show
     // market pictures; its code is fetched with the first conversation opened from a page.
     marketChatOpenerProvider.overrideWithValue((view, subject, options) =>
-      import("../features/chat/presentation/opening/chat_subject_opening.tsx").then((chat) =>
-        chat.openChatForSubjectFrom(view, subject, options),
-      ),
+      loadForSheet(
+        view.sheetContext,
+        () => import("../features/chat/presentation/opening/chat_subject_opening.tsx"),
+      ).then((chat) => chat?.openChatForSubjectFrom(view, subject, options)),
     ),
     // The Market tab's and the full-screen map's jobs hub; its code is fetched when first opened.
     marketJobsOpenerProvider.overrideWithValue((router, locationId, label) =>
@@ -105,10 +107,14 @@ export function appWiring(): Override[] {
     // The market's create-listing and create-service sheets are the local submissions' forms;
     // their code is fetched when each is first opened.
     createListingSheetOpenerProvider.overrideWithValue((context, place) =>
-      import("./app_market_sheets.ts").then((sheets) => sheets.openCreateListingSheet(context, place)),
+      loadForSheet(context, () => import("./app_market_sheets.ts")).then((sheets) =>
+        sheets?.openCreateListingSheet(context, place),
+      ),
     ),
     createServiceSheetOpenerProvider.overrideWithValue((context, place) =>
-      import("./app_market_sheets.ts").then((sheets) => sheets.openCreateServiceSheet(context, place)),
+      loadForSheet(context, () => import("./app_market_sheets.ts")).then((sheets) =>
+        sheets?.openCreateServiceSheet(context, place),
+      ),
     ),
     // The owner edit sheet of a listing or a service embeds the marketplace's editors; their code
     // is fetched when such a sheet first opens.
@@ -123,9 +129,7 @@ export function appWiring(): Override[] {
     // The Market tab's photo services shelf comes with the photo services' code, fetched when the
     // tab first shows its listings.
     marketPhotoShelfProvider.overrideWithValue(
-      lazy(() =>
-        import("./app_market_photo_shelf.tsx").then((shelf) => ({ default: shelf.AppMarketPhotoShelf })),
-      ),
+      lazyPart(() => import("./app_market_photo_shelf.tsx"), "AppMarketPhotoShelf"),
     ),
     // A tapped chat push opens its conversation; the chat's code loads with the first such push.
     pushChatThreadLookupProvider.overrideWith((ref) => {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Component, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyScreen } from "./lazy_screen.tsx";
+import { lazyPart, lazyScreen } from "./lazy_screen.tsx";
 import { stubMatchMedia } from "./view_test_support.tsx";
 
 afterEach(cleanup);
@@ -128,5 +128,88 @@ describe("lazyScreen", () => {
       </Catcher>,
     );
     expect(screen.getByText("caught broken view")).toBeTruthy();
+  });
+});
+
+describe("lazyPart", () => {
+  it("shows its stand-in with the part's props until the chunk arrives", async () => {
+    const module = deferredModule();
+    const Part = lazyPart(module.load, "Counter", (props: { label: string }) => <p>waiting {props.label}</p>);
+    await act(async () => {
+      render(<Part label="bar" />);
+    });
+    expect(screen.getByText("waiting bar")).toBeTruthy();
+    module.resolve();
+    expect((await screen.findByRole("button")).textContent).toBe("bar 0");
+  });
+
+  it("brings every place that shows it when one of their retries succeeds", async () => {
+    const failing = vi
+      .fn<() => Promise<{ Counter: typeof Counter }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    failing.mockResolvedValueOnce({ Counter });
+    const Part = lazyPart(failing, "Counter");
+    await act(async () => {
+      render(
+        <>
+          <Part label="first" />
+          <Part label="second" />
+        </>,
+      );
+    });
+    expect(screen.getAllByTestId("part-load-error")).toHaveLength(2);
+    await act(async () => {
+      fireEvent.click(screen.getAllByText("Повторить")[1]!);
+    });
+    expect((await screen.findByText("first 0")).tagName).toBe("BUTTON");
+    expect(screen.getByText("second 0").tagName).toBe("BUTTON");
+    expect(screen.queryByTestId("part-load-error")).toBeNull();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws nothing by default while the chunk is on its way", async () => {
+    const module = deferredModule();
+    const Part = lazyPart(module.load, "Counter");
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<Part label="bar" />);
+    });
+    expect(view.container.innerHTML).toBe("");
+  });
+});
+
+describe("a chunk that fails to arrive", () => {
+  it.each([
+    { kind: "screen", make: lazyScreen, testId: "screen-load-error", text: "Не удалось открыть экран" },
+    { kind: "part", make: lazyPart, testId: "part-load-error", text: "Не удалось загрузить" },
+  ])("leaves the $kind's own retry view beside a working page, and the retry imports afresh", async (row) => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    logged.mockClear();
+    const failing = vi
+      .fn<() => Promise<{ Counter: typeof Counter }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    failing.mockResolvedValueOnce({ Counter });
+    const View = row.make(failing, "Counter");
+    await act(async () => {
+      render(
+        <Catcher>
+          <Counter label="beside" />
+          <View label="again" />
+        </Catcher>,
+      );
+    });
+    expect(screen.getByTestId(row.testId).textContent).toContain(row.text);
+    // Nothing reached the boundary above, and the page around goes on answering.
+    expect(screen.queryByText(/^caught/)).toBeNull();
+    fireEvent.click(screen.getByText("beside 0"));
+    expect(screen.getByText("beside 1")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByText("Повторить"));
+    });
+    expect((await screen.findByText("again 0")).tagName).toBe("BUTTON");
+    expect(screen.queryByTestId(row.testId)).toBeNull();
+    expect(failing).toHaveBeenCalledTimes(2);
+    // No error went through React on the way: a missing chunk is no fault of the page.
+    expect(logged).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,7 @@ import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { showAppSnackBar, useAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
+import { lazyScreen } from "../../../shared/presentation/lazy_screen.tsx";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
@@ -37,16 +38,16 @@ import styles from "./product_review_widgets.module.css";
 import { ReviewLineIcon } from "./review_line_icons.tsx";
 import { ReviewStarIcon } from "./review_star_icon.tsx";
 
+const ProductReviewsScreen = lazyScreen(() => import("./product_reviews_screen.tsx"), "ProductReviewsScreen");
+
 /** The card asks the server again this often while its page is on top and the app in front. */
 export const REVIEW_CARD_POLL_MS = 30_000;
 
 /** Opens a seller's reviews (their screen loads with it). */
 export function openSellerReviews(router: ReviewRouter, sellerPublicId: string): Promise<void> {
-  return import("./product_reviews_screen.tsx").then((screen) =>
-    router
-      .pushPage(() => <screen.ProductReviewsScreen sellerPublicId={sellerPublicId} />, { kind: "swipeBack" })
-      .then(() => undefined),
-  );
+  return router
+    .pushPage(() => <ProductReviewsScreen sellerPublicId={sellerPublicId} />, { kind: "swipeBack" })
+    .then(() => undefined);
 }
 
 /** The review state a prompt shows: none while another account's state loads. */

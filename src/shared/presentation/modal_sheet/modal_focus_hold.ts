@@ -26,18 +26,32 @@ function openerNow(): Element | null {
   return performance.now() - dropped.at < DROPPED_FOCUS_MS ? dropped.element : null;
 }
 
+function loadMechanism(): Promise<typeof import("./modal_focus.ts")> {
+  if (mechanism) return mechanism;
+  const loading = import("./modal_focus.ts");
+  mechanism = loading;
+  // Code that could not be fetched (no network yet) is fetched again by the next view.
+  loading.catch(() => {
+    if (mechanism === loading) mechanism = undefined;
+  });
+  return loading;
+}
+
 /** `element` holds the focus from now (or as soon as the code is loaded) until `release`. */
 export function holdModalFocusSoon(element: HTMLElement): ModalFocusHold {
   const opener = openerNow();
   let hold: ModalFocusHold | null = null;
   let covered = false;
   let released = false;
-  mechanism ??= import("./modal_focus.ts");
-  void mechanism.then((loaded) => {
-    if (released) return;
-    hold = loaded.holdModalFocus(element, opener);
-    if (covered) hold.cover(true);
-  });
+  void loadMechanism().then(
+    (loaded) => {
+      if (released) return;
+      hold = loaded.holdModalFocus(element, opener);
+      if (covered) hold.cover(true);
+    },
+    // Without its code the view goes without the hold; the next view asks for it again.
+    () => {},
+  );
   return {
     cover(value) {
       covered = value;

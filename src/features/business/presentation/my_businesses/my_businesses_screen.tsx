@@ -21,6 +21,7 @@ import {
   type ModalSheetContext,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -49,8 +50,9 @@ export async function openCreateBusiness(
   settlement: AppLocation,
   isShown: () => boolean,
 ): Promise<void> {
-  const { showCreateBusinessSheet } = await import("../business_sheets/business_sheets.tsx");
-  if (isShown()) await showCreateBusinessSheet(context, context.container, settlement, isShown);
+  const sheets = await loadForSheet(context, () => import("../business_sheets/business_sheets.tsx"));
+  if (sheets && isShown())
+    await sheets.showCreateBusinessSheet(context, context.container, settlement, isShown);
 }
 
 /** Pushes the screen as a page. */

@@ -23,7 +23,9 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { assetUrl } from "../../../../shared/presentation/emoji/asset_url.ts";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
@@ -97,6 +99,11 @@ import { BusinessFallback } from "./business_page_views.tsx";
 import { BusinessPostsTab } from "./business_posts_tab.tsx";
 import { BusinessShowcaseTab } from "./business_showcase_tab.tsx";
 import { BusinessVacanciesTab } from "./business_vacancies_tab.tsx";
+
+const BusinessAnalyticsScreen = lazyScreen(
+  () => import("../../../business_analytics/presentation/business_analytics_screen.tsx"),
+  "BusinessAnalyticsScreen",
+);
 
 const FOLLOW_SIGN_IN_REASON = "Войдите, чтобы подписаться на новости бизнеса.";
 const FOLLOW_FAILED = "Не удалось изменить подписку. Попробуйте ещё раз.";
@@ -388,8 +395,11 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
     commerce: () => showMarketCabinet(router, `business:${business.id}`),
     add: openAddMenu,
     edit: () =>
-      void import("../business_sheets/business_sheets.tsx").then((sheets) =>
-        isShown() ? sheets.showEditBusinessSheet(sheetContext, container, business, isShown) : undefined,
+      void loadForSheet(sheetContext, () => import("../business_sheets/business_sheets.tsx")).then(
+        (sheets) =>
+          sheets && isShown()
+            ? sheets.showEditBusinessSheet(sheetContext, container, business, isShown)
+            : undefined,
       ),
     archive: () => void archiveBusiness({ ...ownerHost, closePage: () => router.pop() }, business, authorId),
   };
@@ -402,12 +412,7 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
         business_id: business.id,
         location: settlementName(business),
       });
-      void import("../../../business_analytics/presentation/business_analytics_screen.tsx").then(
-        (analytics) => {
-          if (mounted.current)
-            void router.pushPage(() => <analytics.BusinessAnalyticsScreen business={business} />);
-        },
-      );
+      void router.pushPage(() => <BusinessAnalyticsScreen business={business} />);
     },
   };
 
@@ -441,8 +446,11 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
                 className={styles.workspace_button}
                 data-testid="business-workspace"
                 onClick={() =>
-                  void import("../workspace/business_workspace_screen.tsx").then((workspace) => {
-                    if (mounted.current)
+                  void loadForSheet(
+                    sheetContext,
+                    () => import("../workspace/business_workspace_screen.tsx"),
+                  ).then((workspace) => {
+                    if (workspace && mounted.current)
                       void workspace.openBusinessWorkspace(router, { business, customerMode: false });
                   })
                 }

@@ -6,8 +6,11 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { AppIcon, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import styles from "./chat_list_chrome.module.css";
+
+const PublicGroupsScreen = lazyScreen(() => import("./public_groups_screen.tsx"), "PublicGroupsScreen");
 
 export { ChatsSearchField, chatsSearchFieldHeight } from "./chat_list_search_field.tsx";
 
@@ -94,10 +97,7 @@ function useGroupActions(): () => Promise<void> {
     if (!mounted.current || action === undefined) return;
     if (action === "create") void router.push("/app/profile/chats/groups/new");
     else if (action === "message") void router.push("/app/chats/contacts");
-    else
-      void import("./public_groups_screen.tsx").then((screen) =>
-        router.pushPage(() => <screen.PublicGroupsScreen />),
-      );
+    else void router.pushPage(() => <PublicGroupsScreen />);
   };
 }
 

@@ -11,6 +11,7 @@ import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { businessesRepositoryProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
 import {
@@ -52,8 +53,9 @@ export async function openChatAttachments(
   if (!claim.isCurrent || !current()) return;
   state.coordinator.viewportTransitionStarted();
   state.focusNode.unfocus();
-  const { showChatAttachmentSheet, chatSavedShareUrl } = await import("../media/chat_attachment_sheet.tsx");
-  if (!current()) return;
+  const sheet = await loadForSheet(sheets, () => import("../media/chat_attachment_sheet.tsx"));
+  if (!sheet || !current()) return;
+  const { showChatAttachmentSheet, chatSavedShareUrl } = sheet;
   const savedScope = () => container.read(marketplaceSavedAccountScopeProvider);
   const openedScope = savedScope();
   const sameSavedScope = () => {

@@ -5,11 +5,17 @@
 import { createElement } from "react";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import { chatAudioPlaybackProvider } from "../../data/media/chat_audio_playback_providers.ts";
 import { ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import { ChatVideoPlaybackCoordinator } from "../playback/chat_video_playback_coordinator.ts";
 import type { ChatProfilePageContext } from "./conversation_args.ts";
 import type { ChatDetailScreenState } from "./conversation_state.ts";
+
+const ChatMediaLibraryScreen = lazyScreen(
+  () => import("../media/chat_media_library_screen.tsx"),
+  "ChatMediaLibraryScreen",
+);
 
 export async function openConversationMediaLibrary(
   state: ChatDetailScreenState,
@@ -27,8 +33,6 @@ export async function openConversationMediaLibrary(
       ChatVideoPlaybackCoordinator.pauseActive(),
       container.read(chatAudioPlaybackProvider(account).notifier).pause(),
     ]);
-    if (!claim.isCurrent || !still() || !page.mounted) return;
-    const { ChatMediaLibraryScreen } = await import("../media/chat_media_library_screen.tsx");
     if (!claim.isCurrent || !still() || !page.mounted) return;
     const view = createElement(ChatMediaLibraryScreen, {
       threadId: state.threadId,

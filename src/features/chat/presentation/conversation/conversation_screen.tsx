@@ -38,6 +38,7 @@ import {
   composerWindowMetricsProvider,
 } from "../../../../shared/presentation/composer/composer_services.ts";
 import { LumoraMessageComposer } from "../../../../shared/presentation/composer/lumora_message_composer.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { useModalOwner } from "../../../../shared/presentation/modal_sheet/modal_owner.ts";
 import {
   ModalOwnerScope,
@@ -148,8 +149,9 @@ function servicesOf(container: ProviderContainer, threadId: string): ChatDetailS
       container.invalidate(chatUnreadCountProvider(account));
     },
     showSearchSheet: async (over, session, account) => {
-      const { showChatMessageSearchSheet } = await import("../search/chat_message_search_sheet.tsx");
-      return showChatMessageSearchSheet(over, {
+      const search = await loadForSheet(over, () => import("../search/chat_message_search_sheet.tsx"));
+      if (!search) return null;
+      return search.showChatMessageSearchSheet(over, {
         repository: container.read(chatRepositoryProvider),
         threadId,
         accountId: account,

@@ -8,6 +8,7 @@ import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { chatRepositoryProvider } from "../../data/chat_providers.ts";
 import { chatAudioPlaybackProvider } from "../../data/media/chat_audio_playback_providers.ts";
@@ -22,6 +23,11 @@ import {
   showChatMessageSearchSheet,
 } from "../search/chat_message_search_sheet.tsx";
 import { CHAT_CONVERSATION_ROUTE } from "./open_chat_for_subject.ts";
+
+const ChatMediaLibraryScreen = lazyScreen(
+  () => import("../media/chat_media_library_screen.tsx"),
+  "ChatMediaLibraryScreen",
+);
 
 /** The calling page as the openers see it. */
 export interface ChatStandaloneContext {
@@ -38,10 +44,7 @@ export interface ChatStandaloneViews {
 
 const appViews: ChatStandaloneViews = {
   showSearchSheet: showChatMessageSearchSheet,
-  mediaLibrary: async (props) => {
-    const { ChatMediaLibraryScreen } = await import("../media/chat_media_library_screen.tsx");
-    return createElement(ChatMediaLibraryScreen, props);
-  },
+  mediaLibrary: async (props) => createElement(ChatMediaLibraryScreen, props),
 };
 
 const authorOf = (ref: ProviderContainer) => ref.read(currentFakeProfileProvider).authorId;

@@ -8,6 +8,8 @@ import { useContainer, useRead, useWatch } from "../../../../platform/providers/
 import { useRouter } from "../../../../platform/router/index.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
+import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useExclusiveActions } from "../../../../shared/presentation/use_exclusive_action.ts";
@@ -37,10 +39,12 @@ export const JOBS_REFRESH_LABELS: PullRefreshLabels = {
 /** The owner's list of businesses, pushed as a page; its code comes with the first opening. */
 export function useOpenMyBusinesses(): () => void {
   const router = useRouter();
+  const sheetContext = useModalSheetContext();
   return () =>
-    void import("../../../business/presentation/my_businesses/my_businesses_screen.tsx").then((screen) =>
-      screen.openMyBusinesses(router),
-    );
+    void loadForSheet(
+      sheetContext,
+      () => import("../../../business/presentation/my_businesses/my_businesses_screen.tsx"),
+    ).then((screen) => screen?.openMyBusinesses(router));
 }
 
 /** The frame of a pane: loading and error views, then the list, all under a pull to refresh. */

@@ -4,6 +4,7 @@
 import type { ReactNode } from "react";
 import type { Color } from "../../../../core/theme/color.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
 
@@ -26,23 +27,27 @@ type DetailSheets = typeof import("./today_detail_sheets.tsx");
 // A second tap while the sheet's code is still loading opens nothing more.
 let loading = false;
 
-function openSheet(open: (sheets: DetailSheets) => void): void {
+function openSheet(context: ModalSheetContext, open: (sheets: DetailSheets) => void): void {
   if (loading) return;
   loading = true;
-  void import("./today_detail_sheets.tsx").then(open).finally(() => {
-    loading = false;
-  });
+  void loadForSheet(context, () => import("./today_detail_sheets.tsx"))
+    .then((sheets) => {
+      if (sheets) open(sheets);
+    })
+    .finally(() => {
+      loading = false;
+    });
 }
 
 /** Opens the news item's details at 72 % of the height; returns at once. */
 export function showNewsDetails(context: ModalSheetContext, news: NewsItem): void {
-  openSheet((sheets) => sheets.openNewsSheet(context, news));
+  openSheet(context, (sheets) => sheets.openNewsSheet(context, news));
 }
 
 export function showEventDetails(context: ModalSheetContext, event: EventItem): void {
-  openSheet((sheets) => sheets.openEventSheet(context, event));
+  openSheet(context, (sheets) => sheets.openEventSheet(context, event));
 }
 
 export function showAlertDetails(context: ModalSheetContext, alert: AlertItem): void {
-  openSheet((sheets) => sheets.openAlertSheet(context, alert));
+  openSheet(context, (sheets) => sheets.openAlertSheet(context, alert));
 }

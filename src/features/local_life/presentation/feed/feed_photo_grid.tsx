@@ -1,11 +1,12 @@
 // A post's photos as one mosaic shaped by their number, and the black full-screen viewer a tap on
 // a photo opens: a pager with a counter, each photo zoomable from 1× to 4×.
-import { type CSSProperties, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { runViewTransition } from "../../../../platform/layout/view_transition.ts";
 import { useSystemBack } from "../../../../platform/router/index.ts";
+import { lazyPart } from "../../../../shared/presentation/lazy_screen.tsx";
 import { useModalFocus } from "../../../../shared/presentation/modal_sheet/modal_focus_hold.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import galleryStyles from "../../../market/presentation/cards/listing_photo_gallery.module.css";
@@ -18,8 +19,14 @@ import {
   feedTileWidths,
 } from "./feed_rules.ts";
 
-const loadZoom = () => import("../../../market/presentation/cards/listing_photo_zoom.tsx");
-const ZoomablePhoto = lazy(() => loadZoom().then((module) => ({ default: module.ZoomablePhoto })));
+// Until the zoom is here the photo is shown as it is.
+const ZoomablePhoto = lazyPart(
+  () => import("../../../market/presentation/cards/listing_photo_zoom.tsx"),
+  "ZoomablePhoto",
+  (props: { url: string }) => (
+    <img className={galleryStyles.dialogImage} src={props.url} alt="" draggable={false} />
+  ),
+);
 
 /** The width of the element, followed as it changes; NaN until it has been laid out. */
 function useElementWidth(ref: React.RefObject<HTMLElement | null>): number {
@@ -261,17 +268,13 @@ export function FeedPhotoViewer(props: {
             {failed.has(page) ? (
               <PhotoIcon className={styles.viewer_broken} size={44} />
             ) : (
-              <Suspense
-                fallback={<img className={galleryStyles.dialogImage} src={url} alt="" draggable={false} />}
-              >
-                <ZoomablePhoto
-                  url={url}
-                  onZoomChanged={(zoomed) => {
-                    if (strip.current) strip.current.style.overflowX = zoomed ? "hidden" : "";
-                  }}
-                  onError={() => setFailed((before) => new Set(before).add(page))}
-                />
-              </Suspense>
+              <ZoomablePhoto
+                url={url}
+                onZoomChanged={(zoomed) => {
+                  if (strip.current) strip.current.style.overflowX = zoomed ? "hidden" : "";
+                }}
+                onError={() => setFailed((before) => new Set(before).add(page))}
+              />
             )}
           </div>
         ))}

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useContainer } from "../../../../platform/providers/index.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 
 const SUBMIT_LOCAL_UPDATE_REASON = "Войдите, чтобы сообщить о событии рядом.";
@@ -23,10 +24,10 @@ export function useSubmitLocalUpdateSheet(): (locationName: string) => Promise<v
   return useCallback(
     async (locationName: string) => {
       if (!(await gate(SUBMIT_LOCAL_UPDATE_REASON)) || !mounted.current) return;
-      const { showSubmitLocalUpdateSheet } = await import("./submit_local_update_form.tsx");
-      if (!mounted.current) return;
+      const form = await loadForSheet(sheet, () => import("./submit_local_update_form.tsx"));
+      if (!form || !mounted.current) return;
       // Its promise settles when the sheet closes; callers only wait for it to be shown.
-      void showSubmitLocalUpdateSheet(sheet, container, locationName);
+      void form.showSubmitLocalUpdateSheet(sheet, container, locationName);
     },
     [gate, sheet, container],
   );

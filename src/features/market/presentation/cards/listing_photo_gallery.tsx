@@ -2,20 +2,12 @@
 // strip with dots or a counter), the hero gallery of the detail pages and the full-screen dialog
 // with pinch zoom. The card strip keeps only the current photo in the page until the first swipe,
 // so a grid of cards loads one picture per card.
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
+import { lazyPart } from "../../../../shared/presentation/lazy_screen.tsx";
 import { useModalFocus } from "../../../../shared/presentation/modal_sheet/modal_focus_hold.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
@@ -259,8 +251,12 @@ function PhotoCountPill(props: { page: number; count: number; className?: string
 }
 
 // The full-screen photos' zoom, with its library, in a chunk of its own.
-const loadZoom = () => import("./listing_photo_zoom.tsx");
-const ZoomablePhoto = lazy(() => loadZoom().then((module) => ({ default: module.ZoomablePhoto })));
+// Until the zoom is here the photo is shown as it is.
+const ZoomablePhoto = lazyPart(
+  () => import("./listing_photo_zoom.tsx"),
+  "ZoomablePhoto",
+  (props: { url: string }) => <img className={styles.dialogImage} src={props.url} alt="" draggable={false} />,
+);
 
 /** The photos at the top of a detail page; a tap opens them full screen at that photo. */
 export function ListingHeroGallery(props: {
@@ -276,7 +272,7 @@ export function ListingHeroGallery(props: {
   const height = heroGalleryHeight(screenWidth);
   // A tap opens the photos full screen: their zoom is fetched while the page is read.
   useEffect(() => {
-    void loadZoom().catch(() => {});
+    void ZoomablePhoto.preload();
   }, []);
   const fallback = <MarketplacePlaceholder resourceType={props.resourceType} borderRadius={0} />;
   if (photos.length === 0) {
@@ -398,16 +394,13 @@ export function ImageGalleryDialog(props: {
                 <path d="M3 3l18 18" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
               </svg>
             ) : (
-              // Until the zoom is here the photo is shown as it is.
-              <Suspense fallback={<img className={styles.dialogImage} src={url} alt="" draggable={false} />}>
-                <ZoomablePhoto
-                  url={url}
-                  onZoomChanged={(zoomed) => {
-                    if (strip.current) strip.current.style.overflowX = zoomed ? "hidden" : "";
-                  }}
-                  onError={() => setFailed((before) => new Set(before).add(url))}
-                />
-              </Suspense>
+              <ZoomablePhoto
+                url={url}
+                onZoomChanged={(zoomed) => {
+                  if (strip.current) strip.current.style.overflowX = zoomed ? "hidden" : "";
+                }}
+                onError={() => setFailed((before) => new Set(before).add(url))}
+              />
             )}
           </div>
         ))}

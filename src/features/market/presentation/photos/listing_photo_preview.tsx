@@ -1,12 +1,13 @@
 // The listing form's photos full screen: a pager over a near-black page, each photo fitted whole
 // and zoomable from 1× to 4×, a counter when there are several, and a close button. It shows a
 // copy of the list, so later changes of the form do not reach it.
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
+import { lazyPart } from "../../../../shared/presentation/lazy_screen.tsx";
 import {
   type ModalSheetContext,
   openInModalRoot,
@@ -14,9 +15,11 @@ import {
 import { MarketEditorIcon } from "../market_editor_icons.tsx";
 import styles from "./listing_photo_preview.module.css";
 
-// The zoom, with its library, comes with the first preview.
-const ZoomablePhoto = lazy(() =>
-  import("../cards/listing_photo_zoom.tsx").then((module) => ({ default: module.ZoomablePhoto })),
+// The zoom, with its library, comes with the first preview; until then the photo shows as it is.
+const ZoomablePhoto = lazyPart(
+  () => import("../cards/listing_photo_zoom.tsx"),
+  "ZoomablePhoto",
+  (props: { url: string }) => <img className={styles.image} src={props.url} alt="" draggable={false} />,
 );
 
 const FADE_IN_MS = 220;
@@ -125,15 +128,13 @@ function ListingPhotoPreview(props: {
                 <MarketEditorIcon name="imageOff" size={72} />
               </span>
             ) : (
-              <Suspense fallback={<img className={styles.image} src={url} alt="" draggable={false} />}>
-                <ZoomablePhoto
-                  url={url}
-                  onZoomChanged={(zoomed) => {
-                    if (pager.current) pager.current.style.overflowX = zoomed ? "hidden" : "";
-                  }}
-                  onError={() => setBroken((before) => new Set(before).add(i))}
-                />
-              </Suspense>
+              <ZoomablePhoto
+                url={url}
+                onZoomChanged={(zoomed) => {
+                  if (pager.current) pager.current.style.overflowX = zoomed ? "hidden" : "";
+                }}
+                onError={() => setBroken((before) => new Set(before).add(i))}
+              />
             )}
           </div>
         ))}

@@ -5,7 +5,6 @@
 // controller is watched. Each result list keeps its scroll offset for as long as the tab lives.
 import {
   type ReactNode,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -505,9 +504,7 @@ function MarketTab() {
           </div>
           {segment === "listings" && PhotoShelf ? (
             <div className={styles.photo_shelf_block}>
-              <Suspense fallback={null}>
-                <PhotoShelf offsets={carouselOffsets.current} />
-              </Suspense>
+              <PhotoShelf offsets={carouselOffsets.current} />
             </div>
           ) : (
             <div className={styles.block} />

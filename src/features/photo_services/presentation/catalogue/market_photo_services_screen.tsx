@@ -8,6 +8,7 @@ import type { Haptics } from "../../../../platform/haptics/haptics.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import { AppPage } from "../../../../shared/presentation/app_page.tsx";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import type { PhotoAiLibraryItem } from "../../data/photo_ai_library_controller.ts";
@@ -16,6 +17,12 @@ import type { PhotoAiResult } from "../../domain/photo_ai_models.ts";
 import styles from "./market_photo_services_screen.module.css";
 import { PhotoLibraryBody } from "./photo_library_body.tsx";
 import { PhotoServicesCatalogBody } from "./photo_services_catalog_body.tsx";
+
+// A scenario's session comes with its own code, fetched when the first one opens.
+const MarketPhotoSessionScreen = lazyScreen(
+  () => import("../session/market_photo_session_screen.tsx"),
+  "MarketPhotoSessionScreen",
+);
 
 /** 0: the catalogue, "Все услуги"; 1: the user's photos, "Мои фото". */
 export type PhotoServicesSection = 0 | 1;
@@ -63,13 +70,12 @@ export async function openMarketPhotoAiScenario(
   const scenario = marketPhotoAiScenarioFor(serviceId);
   if (!scenario) return;
   haptics.vibrate(SELECTION_CLICK_MS);
-  const session = await import("../session/market_photo_session_screen.tsx");
   const openScenario = (id: string, args: PhotoScenarioOptions) =>
     void openMarketPhotoAiScenario(router, haptics, id, args);
   await router.pushPage(
     () => (
       <MarketAccentTheme>
-        <session.MarketPhotoSessionScreen scenario={scenario} {...options} openScenario={openScenario} />
+        <MarketPhotoSessionScreen scenario={scenario} {...options} openScenario={openScenario} />
       </MarketAccentTheme>
     ),
     { kind: "swipeBack" },

@@ -5,6 +5,7 @@
 import type { ReactNode } from "react";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../../platform/media_query/media_query.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import type { CanonicalPublicProfileSummary } from "../../domain/canonical_public_profile_summary.ts";
@@ -35,9 +36,10 @@ export async function showProfileAvatar(
   const pageHero = findProfileAvatarHero(root, tag);
   const pageRect = pageHero?.getBoundingClientRect() ?? null;
   const [viewer, image] = await Promise.all([
-    import("./profile_avatar_viewer.tsx"),
+    loadForSheet(opener.sheet, () => import("./profile_avatar_viewer.tsx")),
     captureProfileAvatarImage(root, tag),
   ]);
+  if (!viewer) return;
   const start: ProfileAvatarFlightStart = {
     tag,
     pageRect,

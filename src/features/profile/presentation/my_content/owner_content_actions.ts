@@ -6,6 +6,7 @@ import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { appSnackBarProvider } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import {
   lostFoundRepositoryProvider,
   myLostFoundProvider,
@@ -115,8 +116,8 @@ export async function showOwnerEditSheet(
   item: UserContentItem,
   kind: Exclude<MyContentKind, "thread">,
 ): Promise<{ closed: Promise<void> } | null> {
-  const sheet = await import("./owner_edit_sheet.tsx");
-  return sheet.openOwnerEditSheet(host, item, kind);
+  const sheet = await loadForSheet(host.sheet, () => import("./owner_edit_sheet.tsx"));
+  return sheet ? sheet.openOwnerEditSheet(host, item, kind) : null;
 }
 
 /** The seller cabinet's archive: nothing when its rules refuse it. */

@@ -15,6 +15,7 @@ import { usePrefersReducedMotion } from "../../../../shared/presentation/app_mot
 import { AuthArtwork } from "../../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../../shared/presentation/auth_primary_button.tsx";
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import {
   animateMainTabToTop,
   currentTabProvider,
@@ -47,6 +48,11 @@ import { useProfileHeaderSnap } from "./profile_header_snap.ts";
 import { AccessibleProfileHeader, ProfileMotionHeader } from "./profile_motion_header.tsx";
 import styles from "./profile_screen.module.css";
 import { type ProfileTactileAssetName, ProfileTactileIcon } from "./profile_tactile_icon.tsx";
+
+const ProductReviewsScreen = lazyScreen(
+  () => import("../../../reviews/presentation/product_reviews_screen.tsx"),
+  "ProductReviewsScreen",
+);
 
 /** The least top inset the header is laid out for. */
 const MIN_TOP_INSET = 24;
@@ -327,10 +333,7 @@ function ApplicationSettingsCard(props: { push: (path: string) => void }) {
   const themeMode = useWatch(appThemeModeProvider);
   const performance = useWatch(appPerformanceModeProvider);
 
-  const openReviews = () =>
-    void import("../../../reviews/presentation/product_reviews_screen.tsx").then((screen) =>
-      router.pushPage(() => <screen.ProductReviewsScreen />, { kind: "swipeBack" }),
-    );
+  const openReviews = () => void router.pushPage(() => <ProductReviewsScreen />, { kind: "swipeBack" });
 
   const showPerformancePicker = () => {
     const current = read(appPerformanceModeProvider);

@@ -1,7 +1,7 @@
 // A business order and a shared catalogue item in a chat with a business: their cards in the
 // conversation and their own pages. The order follows its stream, so a status change made here,
 // by the other party or by a refresh redraws every view of it.
-import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../../core/analytics/analytics_service.ts";
 import { useContainer, useWatch } from "../../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../../platform/router/index.ts";
@@ -232,11 +232,7 @@ function OrderDetail(props: {
         </h2>
         <BusinessOrderStatusBadge status={order.status} />
       </header>
-      {order.status === "completed" && ReviewPanel ? (
-        <Suspense fallback={null}>
-          <ReviewPanel orderId={order.id} />
-        </Suspense>
-      ) : null}
+      {order.status === "completed" && ReviewPanel ? <ReviewPanel orderId={order.id} /> : null}
       <ul className={styles.items} aria-label="Состав заказа">
         {order.itemsSnapshot.map((item, index) => {
           const texts = orderLineTexts(item);
