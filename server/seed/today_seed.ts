@@ -10,7 +10,7 @@ export type JsonMap = Record<string, unknown>;
 interface TodaySeedContext {
   /** When the stand-in seeded its data; item times are relative to it. */
   seededAt: Date;
-  /** "http://host:port" of the request, for absolute picture URLs. */
+  /** The stand-in's public origin ("http://host:port"), for absolute picture URLs and share links. */
   mediaOrigin: string;
   /** Bumped by a test control to make the content change. */
   revision: number;
@@ -222,7 +222,7 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           symbol: "city",
           reactions: 14,
           slug: `${s}-news-park`,
-          publicUrl: `https://lumora.example/${s}/news/park`,
+          publicUrl: `${context.mediaOrigin}/news/${s}-news-park`,
           imageUrls: [picture(context, "park-1")],
           source: "Жители",
           trustLevel: "moderated_user",
@@ -766,7 +766,7 @@ function listing(
     ...(ownerSummary ? { ownerSummary } : {}),
     availabilityState: key === "sofa" ? "reserved" : "available",
     slug: `${s}-listing-${key}`,
-    publicUrl: `https://lumora.example/market/${s}-listing-${key}`,
+    publicUrl: `${context.mediaOrigin}/market/${s}-listing-${key}`,
     imageUrls: image ? [picture(context, image)] : [],
     viewsCount: key.length * 11,
   };

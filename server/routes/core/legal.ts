@@ -1,10 +1,10 @@
 // Legal documents shown before sign-in and in the privacy settings, the consent to show profile
 // data publicly (made from a server-side preview), and the check of a sign-in's acceptance.
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
-import { bodyOf } from "../../request_parts.ts";
+import { bodyOf, publicOrigin } from "../../request_parts.ts";
 
 export const DISTRIBUTION_CONSENT = "personal_data_distribution_consent";
 const PREVIEW_TTL_MS = 10 * 60 * 1000;
@@ -140,14 +140,14 @@ export function documentHashOf(source: DocumentSource): string {
   return sha256(source.content);
 }
 
-function documentJson(source: DocumentSource) {
+function documentJson(origin: string, source: DocumentSource) {
   return {
     type: source.type,
     title: source.title,
     version: source.version,
     content: source.content,
     contentHash: documentHashOf(source),
-    canonicalUrl: `https://lumora.example/legal/${source.type}/${source.version}`,
+    canonicalUrl: `${origin}/legal/${source.type}/${source.version}`,
     effectiveDate: source.effectiveDate,
     required: source.required,
     optional: !source.required,
@@ -222,15 +222,17 @@ export const legalStoreOf = contextState(() => new LegalStore());
 
 export async function legalRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const store = legalStoreOf(context);
-  const list = () => ({ documents: store.documents().map(documentJson) });
+  const list = (request: FastifyRequest) => ({
+    documents: store.documents().map((source) => documentJson(publicOrigin(request), source)),
+  });
 
-  app.get("/v1/auth/legal", async () => list());
-  app.get("/v1/privacy/documents", async () => list());
+  app.get("/v1/auth/legal", async (request) => list(request));
+  app.get("/v1/privacy/documents", async (request) => list(request));
 
   app.get<{ Params: { type: string } }>("/v1/privacy/documents/:type", async (request, reply) => {
     const source = store.documents().find((d) => d.type === request.params.type);
     if (!source) return sendError(reply, 404, "document_not_found", { message: "Документ не найден." });
-    return { document: documentJson(source) };
+    return { document: documentJson(publicOrigin(request), source) };
   });
 
   app.post("/v1/auth/legal/public-display-preview", async (request, reply) => {

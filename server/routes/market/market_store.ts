@@ -1,9 +1,11 @@
 // The marketplace's state in the stand-in, one per server context (so every test's stand-in
 // starts from the seed), with a reset back to it. Each marketplace route module keeps its part
 // here.
+import type { FastifyRequest } from "fastify";
 import { findOrCreateUserByPhone } from "../../auth_store.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
+import { publicOrigin } from "../../request_parts.ts";
 import { seedMarketContacts } from "../../seed/market_contact_seed.ts";
 import {
   type BusinessContentKind,
@@ -195,9 +197,9 @@ const publicPathPrefixes: Record<MarketDomain, string> = {
   business: "/business/",
 };
 
-/** The public web page of a listing, a service or a business. */
-export const marketPublicUrl = (type: MarketDomain, slug: string) =>
-  `https://lumora.example${publicPathPrefixes[type]}${slug}`;
+/** The public web page of a listing, a service or a business, on the stand-in's public origin. */
+export const marketPublicUrl = (request: FastifyRequest, type: MarketDomain, slug: string) =>
+  `${publicOrigin(request)}${publicPathPrefixes[type]}${slug}`;
 
 export const serviceModerationState = (service: CatalogService) => service.moderationState ?? "approved";
 /** Only approved services are shown to others. */
