@@ -169,7 +169,16 @@ interface Preview {
 
 type Body = Record<string, unknown>;
 
-type AcceptanceCheck = { ok: true } | { ok: false; error: string; message: string };
+/** One document a sign-in accepted (or declined, for an optional one) in its current version. */
+export interface SignInAcceptance {
+  type: string;
+  version: string;
+  contentHash: string;
+  accepted: boolean;
+}
+
+type AcceptanceCheck =
+  { ok: true; documents: SignInAcceptance[] } | { ok: false; error: string; message: string };
 
 class LegalStore {
   /** Tests switch the public-display consent on to exercise its preview. */
@@ -178,6 +187,18 @@ class LegalStore {
 
   documents(): DocumentSource[] {
     return this.distributionConsentRequired ? [...SOURCES, DISTRIBUTION_SOURCE] : SOURCES;
+  }
+
+  /** The required documents accepted in their current texts, as a finished sign-in accepts them. */
+  requiredAccepted(): SignInAcceptance[] {
+    return this.documents()
+      .filter((source) => source.required && source.type !== DISTRIBUTION_CONSENT)
+      .map((source) => ({
+        type: source.type,
+        version: source.version,
+        contentHash: sha256(source.content),
+        accepted: true,
+      }));
   }
 
   /**
@@ -213,7 +234,25 @@ class LegalStore {
         return refused;
       }
     }
-    return { ok: true };
+    // What the user answered on each document that takes an acceptance, in its current text: the
+    // privacy centre shows these from the first sign-in on.
+    const documents = this.documents().flatMap((source): SignInAcceptance[] => {
+      const entry = entries.find(
+        (e): e is Body => e !== null && typeof e === "object" && (e as Body).type === source.type,
+      );
+      if (!source.acceptanceEnabled || !entry || typeof entry.accepted !== "boolean") return [];
+      if (entry.version !== source.version || typeof entry.contentHash !== "string") return [];
+      if (source.type !== DISTRIBUTION_CONSENT && entry.contentHash !== sha256(source.content)) return [];
+      return [
+        {
+          type: source.type,
+          version: source.version,
+          contentHash: entry.contentHash,
+          accepted: entry.accepted,
+        },
+      ];
+    });
+    return { ok: true, documents };
   }
 }
 

@@ -19,6 +19,7 @@ import {
   seedListings,
   seedServices,
 } from "../../seed/market_seed.ts";
+import { isSeededPerson } from "../../seeded_people.ts";
 import type { PromotionKind } from "./promotion_tariffs.ts";
 
 type Json = Record<string, unknown>;
@@ -318,7 +319,7 @@ const keptPreviews: Readonly<Record<string, Json>> = {
   [unpublishedSavedListing.id]: unpublishedSavedListing.preview,
 };
 
-/** The saved set every account starts with: [type, id, minutes since it was saved]. */
+/** The saved set every seeded person starts with: [type, id, minutes since it was saved]. */
 const seededSavedSet: ReadonlyArray<[MarketDomain, string, number]> = [
   ["listing", "yeysk-listing-bike", 60],
   ["service", "yeysk-service-plumber", 300],
@@ -401,11 +402,15 @@ class MarketSavedState {
   /** The user id of `SAVED_COLLECTOR_PHONE`'s account. */
   collectorId: string | null = null;
 
-  /** A user's saved set; every account starts with the seeded one. */
+  /** `seededPerson`: whether an account is a seeded person's, who starts with the seeded set. */
+  constructor(private readonly seededPerson: (userId: string) => boolean) {}
+
+  /** A user's saved set: a seeded person's starts with the seeded one, anyone else's empty. */
   account(userId: string, seededAt: number): SavedItemsAccount {
     let account = this.accounts.get(userId);
     if (!account) {
-      const seeded = userId === this.collectorId ? collectorSavedSet() : seededSavedSet;
+      const seeded =
+        userId === this.collectorId ? collectorSavedSet() : this.seededPerson(userId) ? seededSavedSet : [];
       account = { revision: 1, entries: new Map() };
       for (const [type, id, minutesAgo] of seeded) {
         account.entries.set(`${type}:${id}`, {
@@ -424,12 +429,13 @@ class MarketSavedState {
 class MarketStore {
   taxonomy = new MarketTaxonomyState();
   resources = new MarketResourcesState();
-  saved = new MarketSavedState();
+  saved: MarketSavedState;
   catalog: MarketCatalogState;
   /** Opaque search cursors to the offset they continue at. */
   searchCursors = new Map<string, number>();
 
   constructor(private readonly context: ServerContext) {
+    this.saved = this.newSavedState();
     this.catalog = new MarketCatalogState(Date.now());
     this.registerCatalog();
   }
@@ -437,10 +443,14 @@ class MarketStore {
   reset(): void {
     this.taxonomy = new MarketTaxonomyState();
     this.resources = new MarketResourcesState();
-    this.saved = new MarketSavedState();
+    this.saved = this.newSavedState();
     this.catalog = new MarketCatalogState(Date.now());
     this.searchCursors = new Map();
     this.registerCatalog();
+  }
+
+  private newSavedState(): MarketSavedState {
+    return new MarketSavedState((userId) => isSeededPerson(this.context, userId));
   }
 
   /** The seeded items are resources of their owners' accounts (made on first use by phone). */
