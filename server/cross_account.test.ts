@@ -468,6 +468,33 @@ describe("a block from the public profile", () => {
     expect(await listed()).toEqual([p.veraId]);
   });
 
+  it.each([false, true])(
+    "blocked %s: the number on her listing is given only before the block",
+    async (blocked) => {
+      // The market's Анна takes calls on her bike at any hour; Глеб asks for her number.
+      const { server, call, account } = await start();
+      const owner = account("+79990002001", "install-owner");
+      const gleb = account(GLEB, "install-gleb");
+      if (blocked) {
+        await call(owner, "POST", `/v2/users/${publicIdOfPhone(server.context, GLEB)}/block`, {
+          clientMutationId: "owner-blocks-gleb",
+        });
+      }
+      const asked = await call(
+        gleb,
+        "POST",
+        "/v2/market/resources/listing/yeysk-listing-bike/contact-phone",
+        {
+          clientRequestId: "gleb-calls",
+          purpose: "call",
+        },
+      );
+      expect([asked.status, asked.body.error ?? null]).toEqual(
+        blocked ? [404, "market_contact_account_unavailable"] : [200, null],
+      );
+    },
+  );
+
   it("a conversation begun before the block closes both ways; the shared group stays open", async () => {
     const p = await pair(false);
     const opened = await p.call(p.gleb, "POST", "/v1/chats/direct", { peerPublicId: p.veraId });

@@ -2,7 +2,7 @@
 // away from the one who blocked: no new conversation or message between the two, no adding them to
 // a group or inviting them, no gift, no finding them by phone. Groups both already share stay as
 // they are. The block paths ("/v2/users/:publicId/block") write it; the chat, group, gift, contact
-// and privacy rules read it.
+// and privacy rules and the phone disclosure of listings read it.
 import { contextState, type ServerContext } from "../../context.ts";
 
 /** Blocked user ids (the stored ones, not the public) of each user, in the order they were blocked. */
