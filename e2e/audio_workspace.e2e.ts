@@ -40,6 +40,7 @@ async function openWorkspace(scheme: "light" | "dark", phone: string) {
   const { page } = await enterToday(stack, {
     signedInAs: "Вера",
     phone,
+    balanceMinor: 45_000,
     colorScheme: scheme,
     reducedMotion: "reduce",
   });

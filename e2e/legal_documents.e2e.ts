@@ -21,6 +21,7 @@ async function openClaimForm(options: { colorScheme?: "light" | "dark"; phone: s
   const phone = await enterToday(stack, {
     signedInAs: "Вера",
     phone: options.phone,
+    balanceMinor: 45_000,
     ...(options.colorScheme ? { colorScheme: options.colorScheme, reducedMotion: "reduce" as const } : {}),
   });
   const { page } = phone;

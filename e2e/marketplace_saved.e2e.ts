@@ -15,6 +15,9 @@ type Page = Awaited<ReturnType<Stack["phone"]>>["page"];
 
 // The stand-in's collector: 46 saved items of every kind, in every state, over three pages.
 const COLLECTOR = "+79001110003";
+// A seeded person, who starts with the bike, the plumber and the bakery saved (a new account
+// starts with nothing saved).
+const SEEDED = { signedInAs: "Михаил Дронов", phone: "+79001110002" };
 
 const cards = (page: Page) => page.locator('[data-testid^="saved-card-"]');
 const subtitle = (page: Page) =>
@@ -121,7 +124,7 @@ describe("the saved items screen", () => {
   });
 
   it("a card opens the detail screen of its item's kind", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Пётр", phone: "+79001118844" });
+    const { page } = await enterToday(stack, SEEDED);
     const open = async (key: string) => {
       await page.goto(`${stack.appUrl}/app/profile/saved`);
       // The header's heart comes first, the card's body after it.
@@ -158,8 +161,7 @@ describe("the saved items screen", () => {
 });
 
 it("the Market tab's hearts show what the account has saved", async () => {
-  // Every account starts with the bike and the plumber saved.
-  const { page } = await enterToday(stack, { signedInAs: "Анна" });
+  const { page } = await enterToday(stack, SEEDED);
   await page.getByTestId("main-tab-3").click();
   await page.getByTestId("market-listing-grid").waitFor();
   const heart = (key: string) => page.getByTestId(`saved-heart-${key}`);
@@ -170,11 +172,22 @@ it("the Market tab's hearts show what the account has saved", async () => {
   await expect.poll(() => heart("service:yeysk-service-plumber").getAttribute("aria-pressed")).toBe("true");
 });
 
-// Every account starts with the bike saved, not the LADA; a guest's tap asks to save either.
+// The second account saved the bike on another phone before; a guest's tap asks to save either.
 it.each([
-  ["the account had not saved", "yeysk-listing-lada", "8 900 765 43 21", "+79007654321"],
-  ["the account had saved already", "yeysk-listing-bike", "8 900 765 43 22", "+79007654322"],
-])("a guest's heart leads to sign-in and ends saved, for an item %s", async (_, id, typed, phone) => {
+  ["the account had not saved", "yeysk-listing-lada", "8 900 765 43 21", "+79007654321", false],
+  ["the account had saved already", "yeysk-listing-bike", "8 900 765 43 22", "+79007654322", true],
+])("a guest's heart leads to sign-in and ends saved, for an item %s", async (_, id, typed, phone, saved) => {
+  if (saved) {
+    const session = (await stack.control("/__test/auth/session", { body: { phone } })) as {
+      tokens: { accessToken: string };
+    };
+    const put = await fetch(`${stack.apiUrl}/v2/market/saved-items/listing/${id}`, {
+      method: "PUT",
+      headers: { authorization: `Bearer ${session.tokens.accessToken}`, "content-type": "application/json" },
+      body: JSON.stringify({ saved: true, sourceContext: "list", clientMutationId: `saved-before-${id}` }),
+    });
+    expect(put.status).toBe(200);
+  }
   const { page } = await enterToday(stack);
   await page.getByTestId("main-tab-3").click();
   await page.getByTestId("market-listing-grid").waitFor();

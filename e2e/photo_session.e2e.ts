@@ -72,7 +72,11 @@ describe("the photo session", () => {
   });
 
   it("restores a photo from «/»: pick, pay, the job runs, its result saves and offers the animation", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007771001" });
+    const { page } = await enterToday(stack, {
+      signedInAs: "Вера",
+      phone: "+79007771001",
+      balanceMinor: 45_000,
+    });
     const session = await openService(page, /^Восстановить старое фото\./);
     const start = session.getByTestId("photo-session-start");
     expect(await start.isDisabled()).toBe(true);
@@ -120,6 +124,7 @@ describe("the photo session", () => {
         reducedMotion: "reduce",
         signedInAs: "Вера",
         phone: scheme === "light" ? "+79007771011" : "+79007771012",
+        balanceMinor: 45_000,
       });
       const documents = await openService(page, /^Фото на документы\./);
       await documents.getByTestId("document-types").scrollIntoViewIfNeeded();
@@ -162,7 +167,11 @@ describe("the photo session", () => {
   );
 
   it("makes a document photo: the choices fold into its preset, and its three exports download", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007771021" });
+    const { page } = await enterToday(stack, {
+      signedInAs: "Вера",
+      phone: "+79007771021",
+      balanceMinor: 45_000,
+    });
     const session = await openService(page, /^Фото на документы\./);
     expect(await session.getByTestId("photo-session-instructions").count()).toBe(0);
     await session.getByRole("button", { name: "Военный билет, 30×40 мм · ч/б" }).click();

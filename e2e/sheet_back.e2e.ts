@@ -138,19 +138,20 @@ describe("a reload with sheets open", () => {
 });
 
 describe("the browser's back over dialogs", () => {
-  async function openWallet(page: Page) {
+  async function openWallet(page: Page, balance: string) {
     await page.getByTestId("main-tab-4").click();
     await page
       .getByTestId("main-tab-scroller-4")
       .getByRole("button", { name: /Кошелёк/ })
       .click();
     await page.getByTestId("wallet-screen").waitFor();
-    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe(balance);
   }
 
   it("cancels the PIN dialog and keeps the protection page, which the next back leaves", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770101" });
-    await openWallet(page);
+    // A new account's wallet is empty.
+    await openWallet(page, "0 ₽");
     await page.getByTestId("wallet-security").click();
     const setPin = page.getByTestId("payment-security-set-pin");
     await setPin.click();
@@ -173,8 +174,9 @@ describe("the browser's back over dialogs", () => {
   it("answers a confirmation «Отмена» and keeps the wallet, which the next back leaves", async () => {
     await stack.control("/__test/payments/declaration", { body: { mode: "live", realChargesEnabled: true } });
     try {
-      const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770102" });
-      await openWallet(page);
+      // A seeded person, whose wallet holds top-ups that can still be refunded.
+      const { page } = await enterToday(stack, { signedInAs: "Михаил Дронов", phone: "+79001110002" });
+      await openWallet(page, "450 ₽");
       const refund = page.getByTestId("topup:1001").getByRole("button", { name: "Запросить возврат" });
       await refund.click();
       const question = page.getByTestId("payment-confirm-dialog");

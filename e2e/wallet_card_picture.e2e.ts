@@ -20,6 +20,7 @@ describe("the balance card without its picture", () => {
       colorScheme: "dark",
       signedInAs: "Вера",
       phone: "+79007771101",
+      balanceMinor: 45_000,
     });
     await page.route("**/balance-card-sage.png", (route) => route.abort());
     await page.goto(`${stack.appUrl}/app/test-balance`);

@@ -71,7 +71,8 @@ describe("the balance card", () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone });
     await page.goto(`${stack.appUrl}/app/test-balance`);
     const amounts = page.getByTestId("wallet-balance-amount");
-    await expect.poll(() => amounts.first().textContent()).toBe("450 ₽");
+    // A new account's wallet is empty.
+    await expect.poll(() => amounts.first().textContent()).toBe("0 ₽");
     // A balance of twelve digits, as the wallet's route shows it after a reload.
     const userId = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(phone).user.id;
     await stack.control("/__test/payments/balance", { body: { userId, balanceMinor: 123_456_789_012 } });

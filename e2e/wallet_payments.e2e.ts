@@ -12,6 +12,16 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/**
+ * Signs a new phone in and puts 450 ₽ in its wallet, as a paying test does first: a new account's
+ * wallet starts empty (with its two free AI answers).
+ */
+async function enterWithMoney(options: Parameters<typeof enterToday>[1] & { phone: string }) {
+  const phone = await enterToday(stack, options);
+  await stack.control("/__test/payments/balance", { body: { phone: options.phone, balanceMinor: 45_000 } });
+  return phone;
+}
+
 /** The account signed in last (each test signs a new phone in). */
 async function lastUserId(): Promise<string> {
   const state = (await stack.control("/__test/auth/state")) as { sessions: Array<{ userId: string }> };
@@ -80,7 +90,7 @@ async function openAiPackages(page: Page, screenshot?: string, button = "Опл�
 describe("the wallet", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`tops up through the checkout page and greets the paid top-up (${colorScheme})`, async () => {
-      const { page, context } = await enterToday(stack, {
+      const { page, context } = await enterWithMoney({
         colorScheme,
         signedInAs: "Вера",
         phone: colorScheme === "light" ? "+79007770001" : "+79007770002",
@@ -119,10 +129,11 @@ describe("the wallet", () => {
   it("in live mode asks for the refund of a paid top-up once", async () => {
     await stack.control("/__test/payments/declaration", { body: { mode: "live", realChargesEnabled: true } });
     try {
+      // A seeded person, whose wallet holds two paid top-ups, one with a refund already asked for.
       const { page } = await enterToday(stack, {
         colorScheme: "dark",
-        signedInAs: "Вера",
-        phone: "+79007770004",
+        signedInAs: "Михаил Дронов",
+        phone: "+79001110002",
       });
       await openWallet(page);
       const paid = page.getByTestId("topup:1001");
@@ -152,7 +163,7 @@ describe("the wallet", () => {
   it(
     "started without a network says it is unavailable, and opens once the network is back",
     async () => {
-      const { page, context } = await enterToday(stack, {
+      const { page, context } = await enterWithMoney({
         signedInAs: "Вера",
         phone: "+79007770005",
         serviceWorkers: "allow",
@@ -179,7 +190,7 @@ describe("the wallet", () => {
   );
 
   it("opened while the connection drops, shows the balance after one «Повторить»", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770009" });
+    const { page } = await enterWithMoney({ signedInAs: "Вера", phone: "+79007770009" });
     // The access check and the wallet's load both lose their connection, once.
     for (const path of ["/v1/payments/access", "/v1/payments/wallet"])
       await stack.control("/__test/faults", { body: { kind: "drop", path, remaining: 1 } });
@@ -205,7 +216,7 @@ describe("the wallet", () => {
   });
 
   it("opened while the backend is slow to answer, loads instead of saying it is unavailable", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770006" });
+    const { page } = await enterWithMoney({ signedInAs: "Вера", phone: "+79007770006" });
     // Every backend call of the new start waits until the wallet has been looked at.
     let answer = () => {};
     const answered = new Promise<void>((resolve) => {
@@ -224,7 +235,7 @@ describe("the wallet", () => {
   });
 
   it("refuses an amount out of limits and shows the custom field's error", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770003" });
+    const { page } = await enterWithMoney({ signedInAs: "Вера", phone: "+79007770003" });
     await openWallet(page);
     await page.getByRole("button", { name: "Другая", exact: true }).click();
     const field = page.getByTestId("wallet-custom-amount");
@@ -244,7 +255,7 @@ describe("the wallet", () => {
   ])(
     "the error of a failed %s keeps the page's margins, and «Повторить» loads the wallet",
     async (_case, path, id, text) => {
-      const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770008" });
+      const { page } = await enterWithMoney({ signedInAs: "Вера", phone: "+79007770008" });
       await stack.control("/__test/faults", { body: { kind: "status", status: 500, path, remaining: 1 } });
       try {
         await page.goto(`${stack.appUrl}/app/test-balance`);
@@ -266,7 +277,7 @@ describe("the wallet", () => {
   );
 
   it("keeps the digits of a pasted amount before it cuts them to six, and never glues kopecks on", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770007" });
+    const { page } = await enterWithMoney({ signedInAs: "Вера", phone: "+79007770007" });
     await openWallet(page);
     await page.getByRole("button", { name: "Другая", exact: true }).click();
     const field = page.getByTestId("wallet-custom-amount");
@@ -314,7 +325,7 @@ describe("the profile tab's wallet card", () => {
 describe("the payment sheet", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`buys an AI package, confirmed with the PIN (${colorScheme})`, async () => {
-      const { page } = await enterToday(stack, {
+      const { page } = await enterWithMoney({
         colorScheme,
         signedInAs: "Вера",
         phone: colorScheme === "light" ? "+79007770011" : "+79007770012",
@@ -351,7 +362,7 @@ describe("the payment sheet", () => {
       await page.getByTestId("ai-packages-sheet").waitFor({ state: "detached" });
       await expect
         .poll(() => page.getByTestId("ai-credits-bar").textContent())
-        .toBe("Осталось ответов: 13 · Пакеты");
+        .toBe("Осталось ответов: 12 · Пакеты");
       expect((await walletState(userId)).balanceMinor).toBe(45_000 - 9_900);
     });
   }
@@ -392,11 +403,11 @@ describe("the payment sheet", () => {
     await sheet.waitFor({ state: "detached" });
     await expect
       .poll(() => page.getByTestId("ai-credits-bar").textContent())
-      .toBe("Осталось ответов: 13 · Пакеты");
+      .toBe("Осталось ответов: 12 · Пакеты");
   });
 
   it("after a charge step that timed out, «Проверить» completes without a second charge", async () => {
-    const { page } = await enterToday(stack, {
+    const { page } = await enterWithMoney({
       colorScheme: "dark",
       signedInAs: "Вера",
       phone: "+79007770021",
@@ -432,6 +443,6 @@ describe("the payment sheet", () => {
     expect(wallet.purchases.filter((p) => p.productCode === "ai:answers_10")).toEqual([
       expect.objectContaining({ status: "charged" }),
     ]);
-    expect([wallet.balanceMinor, wallet.aiRemaining]).toEqual([45_000 - 9_900, 13]);
+    expect([wallet.balanceMinor, wallet.aiRemaining]).toEqual([45_000 - 9_900, 12]);
   });
 });

@@ -19,7 +19,8 @@ describe("a sandbox top-up", () => {
       route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "<!doctype html><p>Тест" }),
     );
     await page.goto(`${stack.appUrl}/app/test-balance`);
-    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
+    // A new account's wallet starts empty.
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("0 ₽");
     const popup = context.waitForEvent("page");
     await page.getByTestId("wallet-topup-button").click();
     const checkout = await popup;
@@ -27,6 +28,6 @@ describe("a sandbox top-up", () => {
     await checkout.close();
     await expect.poll(() => page.getByTestId("app-snack-bar").textContent()).toBe("Баланс пополнен");
     await page.getByTestId(`topup:${invoiceId}`).getByText("Зачислено").waitFor();
-    expect(await page.getByTestId("wallet-balance-amount").textContent()).toBe("550 ₽");
+    expect(await page.getByTestId("wallet-balance-amount").textContent()).toBe("100 ₽");
   });
 });

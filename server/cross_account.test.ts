@@ -339,3 +339,192 @@ describe("privacy policies", () => {
     },
   );
 });
+
+describe("a block from the public profile", () => {
+  // Вера blocks Глеб from his profile; both let everyone write, add and find them, so only the
+  // block stands between them. Зоя's group held both of them before the block.
+  const VERA = "+79990000201";
+  const GLEB = "+79990000202";
+  const ZOYA = "+79990000203";
+
+  async function pair(blocked: boolean) {
+    const { server, call, account } = await start();
+    const vera = account(VERA, "install-vera");
+    const gleb = account(GLEB, "install-gleb");
+    const zoya = account(ZOYA, "install-zoya");
+    const publicId = (phone: string) => publicIdOfPhone(server.context, phone);
+    const everyone = {
+      whoCanMessage: "everyone",
+      whoCanAddToGroups: "everyone",
+      discoverByPhone: "everyone",
+    };
+    for (const who of [vera, gleb])
+      expect((await call(who, "PATCH", "/v1/me/privacy", everyone)).status).toBe(200);
+    const shared = await call(zoya, "POST", "/v1/chats/groups", {
+      title: "Двор",
+      memberPublicIds: [publicId(VERA), publicId(GLEB)],
+      clientRequestId: "zoya-group",
+    });
+    const own = await call(gleb, "POST", "/v1/chats/groups", {
+      title: "Глеб",
+      memberPublicIds: [],
+      clientRequestId: "gleb-alone",
+    });
+    if (blocked) {
+      const block = await call(vera, "POST", `/v2/users/${publicId(GLEB)}/block`, {
+        clientMutationId: "vera-blocks-gleb",
+      });
+      expect(block.body.item).toEqual({ publicId: publicId(GLEB), blocked: true });
+    }
+    let sent = 0;
+    const write = (who: Account, threadId: string) =>
+      call(who, "POST", `/v1/chats/${threadId}/messages`, {
+        clientMessageId: `message-${++sent}`,
+        messageType: "text",
+        body: "Привет",
+      });
+    return {
+      call,
+      vera,
+      gleb,
+      write,
+      veraId: publicId(VERA),
+      glebId: publicId(GLEB),
+      sharedGroup: String(shared.body.conversationId),
+      ownGroup: String(own.body.conversationId),
+    };
+  }
+  type Pair = Awaited<ReturnType<typeof pair>>;
+
+  const attempts: Array<[string, (p: Pair) => Promise<Reply>, number, string]> = [
+    [
+      "open a new direct chat with her",
+      (p) => p.call(p.gleb, "POST", "/v1/chats/direct", { peerPublicId: p.veraId }),
+      403,
+      "chat_blocked",
+    ],
+    [
+      "make a group with her in it",
+      (p) =>
+        p.call(p.gleb, "POST", "/v1/chats/groups", {
+          title: "Соседи",
+          memberPublicIds: [p.veraId],
+          clientRequestId: "gleb-with-vera",
+        }),
+      403,
+      "group_add_forbidden",
+    ],
+    [
+      "invite her into his group",
+      (p) => p.call(p.gleb, "POST", `/v1/chats/groups/${p.ownGroup}/invites`, { peerPublicId: p.veraId }),
+      403,
+      "group_add_forbidden",
+    ],
+    [
+      "send her a gift",
+      (p) =>
+        p.call(p.gleb, "POST", `/v1/users/${p.veraId}/gifts`, {
+          anonymous: false,
+          clientMutationId: "gleb-gift",
+          comment: "",
+          giftCode: "heart",
+        }),
+      403,
+      "gift_recipient_unavailable",
+    ],
+  ];
+
+  it.each(attempts)("the blocked person cannot %s", async (_name, attempt, status, error) => {
+    const allowed = await attempt(await pair(false));
+    expect(allowed.status).toBe(200);
+    const refused = await attempt(await pair(true));
+    expect([refused.status, refused.body.error]).toEqual([status, error]);
+  });
+
+  it.each([false, true])("blocked %s: his contact sync finds her only before the block", async (blocked) => {
+    const p = await pair(blocked);
+    const synced = await p.call(p.gleb, "POST", "/v1/contacts/sync", {
+      deviceId: "cd_device-of-gleb-0001",
+      generationId: "g-gleb",
+      contacts: [{ clientRef: "c0", phone: VERA }],
+    });
+    const matched = (synced.body.matches as { contact: { publicId: string } }[]).map(
+      (m) => m.contact.publicId,
+    );
+    expect(matched).toEqual(blocked ? [] : [p.veraId]);
+  });
+
+  it("a person found before the block leaves his contacts, and comes back once she lifts it", async () => {
+    const p = await pair(false);
+    await p.call(p.gleb, "POST", "/v1/contacts/sync", {
+      deviceId: "cd_device-of-gleb-0001",
+      generationId: "g-gleb",
+      contacts: [{ clientRef: "c0", phone: VERA }],
+    });
+    const listed = async () =>
+      ((await p.call(p.gleb, "GET", "/v1/contacts")).body.contacts as { publicId: string }[]).map(
+        (person) => person.publicId,
+      );
+    const path = `/v2/users/${p.glebId}/block`;
+    await p.call(p.vera, "POST", path, { clientMutationId: "block" });
+    expect(await listed()).toEqual([]);
+    await p.call(p.vera, "DELETE", path, { clientMutationId: "unblock" });
+    expect(await listed()).toEqual([p.veraId]);
+  });
+
+  it.each([false, true])(
+    "blocked %s: the number on her listing is given only before the block",
+    async (blocked) => {
+      // The market's Анна takes calls on her bike at any hour; Глеб asks for her number.
+      const { server, call, account } = await start();
+      const owner = account("+79990002001", "install-owner");
+      const gleb = account(GLEB, "install-gleb");
+      if (blocked) {
+        await call(owner, "POST", `/v2/users/${publicIdOfPhone(server.context, GLEB)}/block`, {
+          clientMutationId: "owner-blocks-gleb",
+        });
+      }
+      const asked = await call(
+        gleb,
+        "POST",
+        "/v2/market/resources/listing/yeysk-listing-bike/contact-phone",
+        {
+          clientRequestId: "gleb-calls",
+          purpose: "call",
+        },
+      );
+      expect([asked.status, asked.body.error ?? null]).toEqual(
+        blocked ? [404, "market_contact_account_unavailable"] : [200, null],
+      );
+    },
+  );
+
+  it("a conversation begun before the block closes both ways; the shared group stays open", async () => {
+    const p = await pair(false);
+    const opened = await p.call(p.gleb, "POST", "/v1/chats/direct", { peerPublicId: p.veraId });
+    const thread = String(opened.body.conversationId);
+    expect((await p.write(p.gleb, thread)).status).toBe(200);
+    await p.call(p.vera, "POST", `/v2/users/${p.glebId}/block`, { clientMutationId: "block" });
+    for (const [who, path] of [
+      [p.gleb, "write"],
+      [p.vera, "write"],
+      [p.gleb, "reopen"],
+    ] as const) {
+      const refused =
+        path === "write"
+          ? await p.write(who, thread)
+          : await p.call(who, "POST", "/v1/chats/direct", { peerPublicId: p.veraId });
+      expect([refused.status, refused.body.error]).toEqual([403, "chat_blocked"]);
+    }
+    for (const who of [p.gleb, p.vera]) expect((await p.write(who, p.sharedGroup)).status).toBe(200);
+    // She sees her own block in the conversation, he does not; her unblock there lifts it.
+    const blockState = async (who: Account) =>
+      (await p.call(who, "GET", `/v1/chats/${thread}/block`)).body.blocked;
+    expect([await blockState(p.vera), await blockState(p.gleb)]).toEqual([true, false]);
+    await p.call(p.vera, "POST", `/v1/chats/${thread}/block`, { blocked: false });
+    expect(await blockState(p.vera)).toBe(false);
+    const state = await p.call(p.vera, "GET", `/v2/users/${p.glebId}/block-state`);
+    expect(state.body.item).toEqual({ publicId: p.glebId, blocked: false });
+    expect((await p.write(p.gleb, thread)).status).toBe(200);
+  });
+});

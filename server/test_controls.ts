@@ -86,6 +86,7 @@ import {
 } from "./routes/shared/reactions.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
+import { isSeededPerson } from "./seeded_people.ts";
 import { setStandInClock, standInNow } from "./stand_in_clock.ts";
 
 type Method = "GET" | "POST" | "DELETE";
@@ -300,6 +301,11 @@ const CONTROLS: Control[] = [
       const { user, isNew } = store.findOrCreateUserByPhone(phone);
       const displayName = text(body, "displayName");
       if (displayName !== null) user.displayName = displayName;
+      // A new person has accepted the required documents at sign-up, as a sign-in by code does; a
+      // seeded person keeps the seeded centre (whose terms ask to be accepted again).
+      if (!isSeededPerson(context, user.id)) {
+        privacyStateOf(context).recordSignIn(user.id, legalStoreOf(context).requiredAccepted());
+      }
       const result = store.issueSession(
         user.id,
         {
@@ -998,9 +1004,14 @@ const CONTROLS: Control[] = [
     path: "/__test/payments/balance",
     handle: (request, reply, context) => {
       const body = bodyOf(request);
-      const userId = text(body, "userId") ?? "";
+      // The account by its id, or by the phone a browser test signed in with.
+      const phone = text(body, "phone");
+      const userId =
+        text(body, "userId") ?? (phone === null ? "" : (authStoreOf(context).userByPhone(phone)?.id ?? ""));
       if (userId === "" || typeof body.balanceMinor !== "number" || !Number.isInteger(body.balanceMinor)) {
-        return sendError(reply, 400, "invalid_request", { message: "Нужны userId и balanceMinor." });
+        return sendError(reply, 400, "invalid_request", {
+          message: "Нужны userId (или phone) и balanceMinor.",
+        });
       }
       const wallet = walletOf(paymentsStateOf(context), userId);
       wallet.balanceMinor = body.balanceMinor;

@@ -42,6 +42,8 @@ export interface RunningStandIn {
   control(path: string, body?: unknown, method?: string): Promise<unknown>;
   /** Signs a phone in without a code. */
   signIn(phone?: string, device?: { id?: string; name?: string; platform?: string }): Promise<TestSession>;
+  /** Signs a phone in and puts money in its wallet (a new account's starts empty), as a paying test does first. */
+  signInPaying(phone: string, balanceMinor?: number): Promise<TestSession>;
   close(): Promise<void>;
 }
 
@@ -78,10 +80,26 @@ export async function startStandIn(
     };
   };
 
+  const signIn: RunningStandIn["signIn"] = async (phone = "+79991112233", device = {}) => {
+    const reply = await request("POST", "/__test/auth/session", {
+      body: { phone, deviceId: device.id, deviceName: device.name, platform: device.platform },
+    });
+    if (reply.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+    const tokens = reply.body.tokens as { accessToken: string; refreshToken: string };
+    return {
+      userId: (reply.body.user as { id: string }).id,
+      sessionId: reply.body.sessionId as string,
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      reply: reply.body,
+    };
+  };
+
   return {
     url,
     standIn,
     request,
+    signIn,
     async control(path, body, method = body === undefined ? "GET" : "POST") {
       const response = await fetch(`${url}${path}`, {
         method,
@@ -90,19 +108,13 @@ export async function startStandIn(
       });
       return response.json();
     },
-    async signIn(phone = "+79991112233", device = {}) {
-      const reply = await request("POST", "/__test/auth/session", {
-        body: { phone, deviceId: device.id, deviceName: device.name, platform: device.platform },
+    async signInPaying(phone, balanceMinor = 100_000) {
+      const session = await signIn(phone);
+      const reply = await request("POST", "/__test/payments/balance", {
+        body: { userId: session.userId, balanceMinor },
       });
-      if (reply.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
-      const tokens = reply.body.tokens as { accessToken: string; refreshToken: string };
-      return {
-        userId: (reply.body.user as { id: string }).id,
-        sessionId: reply.body.sessionId as string,
-        accessToken: tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-        reply: reply.body,
-      };
+      if (reply.status !== 200) throw new Error(`top-up failed: ${JSON.stringify(reply.body)}`);
+      return session;
     },
     close: () => standIn.app.close(),
   };

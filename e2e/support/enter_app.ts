@@ -4,12 +4,17 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { PhoneOptions, Stack } from "./stack.ts";
 
+/**
+ * `balanceMinor` puts that much in the signed-in account's wallet first, as a test that pays does:
+ * a new account's wallet starts empty.
+ */
 export async function enterToday(
   stack: Stack,
   options: PhoneOptions & {
     signedInAs?: string;
     phone?: string;
     town?: string;
+    balanceMinor?: number;
     /** Runs on the new page before anything is loaded (a route that cuts a file off). */
     beforeStart?: (page: Page) => Promise<void>;
   } = {},
@@ -25,6 +30,11 @@ export async function enterToday(
     const query = new URLSearchParams({ name: options.signedInAs, phone: options.phone ?? "+79001112233" });
     await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
     await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+    if (options.balanceMinor !== undefined) {
+      await stack.control("/__test/payments/balance", {
+        body: { phone: query.get("phone"), balanceMinor: options.balanceMinor },
+      });
+    }
   }
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("today-screen").waitFor();

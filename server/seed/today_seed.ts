@@ -16,7 +16,7 @@ export type JsonMap = Record<string, unknown>;
 interface TodaySeedContext {
   /** When the stand-in seeded its data; item times are relative to it. */
   seededAt: Date;
-  /** "http://host:port" of the request, for absolute picture URLs. */
+  /** The stand-in's public origin ("http://host:port"), for absolute picture URLs and share links. */
   mediaOrigin: string;
   /** Bumped by a test control to make the content change. */
   revision: number;
@@ -217,7 +217,7 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           symbol: "city",
           reactions: 14,
           slug: `${s}-news-park`,
-          publicUrl: `https://lumora.example/${s}/news/park`,
+          publicUrl: `${context.mediaOrigin}/news/${s}-news-park`,
           imageUrls: [picture(context, "park-1")],
           source: "Жители",
           trustLevel: "moderated_user",
@@ -699,7 +699,7 @@ function listing(context: TodaySeedContext, s: string, key: string, withOwner: b
       : {}),
     availabilityState: item.availabilityState,
     slug: item.slug,
-    publicUrl: `https://lumora.example/market/${item.slug}`,
+    publicUrl: `${context.mediaOrigin}/market/${item.slug}`,
     imageUrls: item.images.map((image) => picture(context, image)),
     viewsCount: item.viewsCount,
   };

@@ -19,7 +19,7 @@ const speech = { service_code: "speech", title: "", text: "С празднико
 describe("AI audio jobs", () => {
   it("makes a paid job once per purchase, keeps it from other accounts, and serves its results", async () => {
     const running = await start();
-    const { accessToken: token } = await running.signIn("+79005551431");
+    const { accessToken: token } = await running.signInPaying("+79005551431");
     const purchase = await reserve(running, token, "audio:speech");
     const headers = { "idempotency-key": purchase };
     const body = { ...speech, purchase_id: purchase };
@@ -50,7 +50,7 @@ describe("AI audio jobs", () => {
     ["an unknown service", { ...speech, service_code: "karaoke" }, null, 404, "service_not_found"],
   ])("refuses a job with %s", async (_name, change, key, status, error) => {
     const running = await start();
-    const { accessToken: token } = await running.signIn("+79005551433");
+    const { accessToken: token } = await running.signInPaying("+79005551433");
     const purchase = await reserve(running, token, change === "song" ? "audio:song" : "audio:speech");
     const body = typeof change === "string" ? { ...speech, purchase_id: purchase } : { ...change };
     if (key === null) Object.assign(body, { purchase_id: purchase });
@@ -64,7 +64,7 @@ describe("AI audio jobs", () => {
 
   it("drafts three lyrics a day, and no job at all while creation is off", async () => {
     const running = await start();
-    const { accessToken: token } = await running.signIn("+79005551434");
+    const { accessToken: token } = await running.signInPaying("+79005551434");
     const draft = (key: string) =>
       running.request("POST", "/v1/audio/jobs", {
         token,
@@ -89,7 +89,7 @@ describe("AI audio job stages", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-05-01T10:00:00Z"));
     const running = await start({ audioJobStageMs: stageMs });
-    const { accessToken: token } = await running.signIn("+79005551435");
+    const { accessToken: token } = await running.signInPaying("+79005551435");
     const purchase = await reserve(running, token, "audio:song");
     const song = { ...speech, service_code: "song", style: "Поп", duration: 60, purchase_id: purchase };
     const made = await running.request("POST", "/v1/audio/jobs", {

@@ -12,7 +12,7 @@ import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { standInNow } from "../../stand_in_clock.ts";
 import { privateReadUrl, reserveUpload, storedUpload, uploadsOf } from "../shared/local_life_uploads.ts";
-import { findBusiness, requireBusinessOwner } from "./business_owners.ts";
+import { findBusiness, isSeededBusiness, requireBusinessOwner } from "./business_owners.ts";
 
 type Json = Record<string, unknown>;
 
@@ -97,6 +97,23 @@ const isBookable = (epochMs: number) => Math.abs(epochMs) <= 8.64e15 - 2 * DAY_M
 const moscowDay = (epochMs: number) => new Date(epochMs + MOSCOW_MS).toISOString().slice(0, 10);
 /** The instant of Moscow midnight of a YYYY-MM-DD day, or NaN. */
 const moscowMidnight = (day: string) => (DAY.test(day) ? Date.parse(`${day}T00:00:00+03:00`) : Number.NaN);
+
+/** The book of a business a user made: open for online booking on weekdays, with nothing in it yet. */
+function emptyBook(): BookingBook {
+  return {
+    settings: {
+      onlineEnabled: true,
+      timezone: "Europe/Moscow",
+      weekly: [1, 2, 3, 4, 5].map((day) => ({ day, start: 9 * 60, end: 18 * 60 })),
+      leadMinutes: 60,
+      horizonDays: 30,
+      version: 1,
+    },
+    services: [],
+    clients: [],
+    appointments: [],
+  };
+}
 
 function seedBook(businessId: string, now: number): BookingBook {
   const today = moscowMidnight(moscowDay(now));
@@ -379,7 +396,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
   const bookOf = (businessId: string) => {
     let book = books.get(businessId);
     if (!book) {
-      book = seedBook(businessId, standInNow(context));
+      book = isSeededBusiness(businessId) ? seedBook(businessId, standInNow(context)) : emptyBook();
       books.set(businessId, book);
     }
     return book;

@@ -4,7 +4,16 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
+import { seedBusinesses } from "../../seed/market_seed.ts";
 import { type CatalogBusiness, marketStoreOf } from "../market/market_store.ts";
+
+const SEEDED_BUSINESS_IDS: ReadonlySet<string> = new Set(seedBusinesses().map((business) => business.id));
+
+/**
+ * Whether a business is one of the seed's, which start with customers' orders, reviews, inquiries
+ * and a booking book; a business a user makes starts with none of them.
+ */
+export const isSeededBusiness = (businessId: string) => SEEDED_BUSINESS_IDS.has(businessId);
 
 export function findBusiness(context: ServerContext, businessId: string): CatalogBusiness | undefined {
   return marketStoreOf(context).catalog.businesses.find(

@@ -20,7 +20,7 @@ import {
   visibleMessages,
 } from "../chat/chat.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
-import { businessOwnerId, findBusiness, requireBusinessOwner } from "./business_owners.ts";
+import { businessOwnerId, findBusiness, isSeededBusiness, requireBusinessOwner } from "./business_owners.ts";
 
 type OrderStatus = "proposed" | "confirmed" | "preparing" | "ready" | "completed" | "cancelled";
 
@@ -73,7 +73,7 @@ const NAMES = ["Ирина", "Павел", "Светлана", "Олег", "Ни
 const iso = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
 
 function seedBusiness(context: ServerContext, state: WorkspaceState, businessId: string): void {
-  if (state.seededBusinesses.has(businessId)) return;
+  if (state.seededBusinesses.has(businessId) || !isSeededBusiness(businessId)) return;
   state.seededBusinesses.add(businessId);
   seedInquiries(context, businessId);
   const statuses: OrderStatus[] = [
@@ -128,7 +128,7 @@ function seedBusiness(context: ServerContext, state: WorkspaceState, businessId:
 }
 
 /**
- * The customers who have written to every seeded business, each a conversation as
+ * The customers who have written to each seeded business, each a conversation as
  * [customer's line?, text, kind?]: Ирина's two questions wait unread, Павел got his answer, Нина's
  * question after the owner's greeting waits unread, Артём sent only a photo.
  */

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, text } from "../../request_parts.ts";
-import { findBusiness, requireBusinessOwner } from "../business/business_owners.ts";
+import { findBusiness, isSeededBusiness, requireBusinessOwner } from "../business/business_owners.ts";
 
 const TRACKED_TYPES = new Set([
   "page_view",
@@ -80,7 +80,8 @@ export async function businessAnalyticsRoutes(app: FastifyInstance, context: Ser
   const countsOf = (businessId: string) => {
     let counts = state.counts.get(businessId);
     if (!counts) {
-      counts = seedCounts(businessId, Date.now());
+      // A business a user made has had no visitors before it existed.
+      counts = isSeededBusiness(businessId) ? seedCounts(businessId, Date.now()) : new Map();
       state.counts.set(businessId, counts);
     }
     return counts;

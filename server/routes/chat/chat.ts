@@ -21,6 +21,7 @@ import {
 } from "../../seed/chat_seed.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
 import { profileStoreOf } from "../profile/profile.ts";
+import { blockedEitherWay } from "../profile/user_blocks.ts";
 
 const PAGE_LIMIT_MAX = 100;
 const SEARCH_LIMIT_MAX = 50;
@@ -156,6 +157,17 @@ function subjectLink(seed: Omit<SeedThread, "messages" | "members">): string {
   return page && slug !== "" ? page + encodeURIComponent(slug) : "";
 }
 
+/**
+ * Whether nobody may write in a conversation: one of its people blocked it, or one of the two
+ * people of a conversation that is not a group has blocked the other.
+ */
+export function writingClosed(context: ServerContext, thread: ChatThreadRecord): boolean {
+  if (thread.blockedBy.size > 0) return true;
+  if (thread.kind === "group") return false;
+  const [a, b] = thread.members;
+  return a !== undefined && b !== undefined && blockedEitherWay(context, a, b);
+}
+
 export function newThread(
   seed: Omit<SeedThread, "messages" | "members">,
   members: string[],
@@ -207,8 +219,10 @@ export const chatStateOf = contextState<ChatState>((context) => {
   const hub = realtimeHubOf(context);
   hub.eventsAfter = (userId, after) =>
     (state.events.get(userId) ?? []).filter((e) => e.id > after).slice(0, 100);
-  hub.writingClosed = (conversationId) =>
-    (state.threads.get(conversationId.toLowerCase())?.blockedBy.size ?? 0) > 0;
+  hub.writingClosed = (conversationId) => {
+    const thread = state.threads.get(conversationId.toLowerCase());
+    return thread !== undefined && writingClosed(context, thread);
+  };
   hub.actorOf = (userId) => {
     const user = chatUserOf(state, userId);
     return {

@@ -49,7 +49,7 @@ export async function chatDirectRoutes(app: FastifyInstance, context: ServerCont
       return sendError(reply, 404, "user_not_found", { message: "Пользователь не найден." });
     if (peerId === user.userId)
       return sendError(reply, 400, "chat_with_self", { message: "Нельзя написать самому себе." });
-    if (isBlockedPair(state, user.userId, peerId))
+    if (isBlockedPair(context, user.userId, peerId))
       return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
     let thread = [...state.threads.values()].find(
       (t) => t.kind === "direct" && t.members.includes(user.userId) && t.members.includes(peerId),

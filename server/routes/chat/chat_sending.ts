@@ -15,6 +15,7 @@ import {
   chatStateOf,
   memberThread,
   messageJson,
+  writingClosed,
 } from "./chat.ts";
 import { chatMediaItems } from "./chat_media_uploads.ts";
 import { groupPostingRefusal } from "./groups.ts";
@@ -74,7 +75,7 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
     // A repeat of a message taken before the chat was blocked, or before the sender lost the
     // right to write in the group, gets its first reply: the first post's answer may have been lost.
     return chat.sends.onceForKey(clientMessageId, request, reply, user.userId, () => {
-      if (thread.blockedBy.size > 0)
+      if (writingClosed(context, thread))
         return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
       const refused = groupPostingRefusal(context, thread.id, user.userId);
       if (refused !== null) return sendError(reply, 403, "group_forbidden", { message: refused });

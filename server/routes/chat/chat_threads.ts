@@ -12,6 +12,7 @@ import { bodyOf } from "../../request_parts.ts";
 import type { MarketDomain } from "../../seed/market_seed.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
 import { isPublicBusiness, marketStoreOf, publicService, serviceTitle } from "../market/market_store.ts";
+import { blockedEitherWay, hasBlocked, setBlocked } from "../profile/user_blocks.ts";
 import {
   appendEvent,
   appendMessage,
@@ -23,6 +24,7 @@ import {
   newThread,
   type StoredMessage,
   threadJson,
+  writingClosed,
 } from "./chat.ts";
 import { groupPostingRefusal, isGroupModerator } from "./groups.ts";
 
@@ -101,12 +103,23 @@ export function findMessage(
   return null;
 }
 
-export function isBlockedPair(state: ChatState, a: string, b: string): boolean {
-  for (const thread of state.threads.values()) {
+/**
+ * Whether the two may not start or reopen a conversation: one has blocked the other, or one of
+ * them blocked a conversation of theirs that is not a group.
+ */
+export function isBlockedPair(context: ServerContext, a: string, b: string): boolean {
+  if (blockedEitherWay(context, a, b)) return true;
+  for (const thread of chatStateOf(context).threads.values()) {
     if (thread.kind === "group" || !thread.members.includes(a) || !thread.members.includes(b)) continue;
     if (thread.blockedBy.size > 0) return true;
   }
   return false;
+}
+
+/** The other person of a conversation that is not a group, or null. */
+function peerOf(thread: ChatThreadRecord, userId: string): string | null {
+  if (thread.kind === "group") return null;
+  return thread.members.find((member) => member !== userId) ?? null;
 }
 
 export async function chatThreadRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
@@ -204,7 +217,11 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
   app.get("/v1/chats/:threadId/block", async (request: FastifyRequest<Params>, reply) => {
     const found = threadOf(request, reply);
     if (!found) return reply;
-    return { blocked: found.thread.blockedBy.has(found.userId) };
+    // The viewer's own block: of this conversation, or of its other person from their profile.
+    const peer = peerOf(found.thread, found.userId);
+    const blocked =
+      found.thread.blockedBy.has(found.userId) || (peer !== null && hasBlocked(context, found.userId, peer));
+    return { blocked };
   });
 
   app.post("/v1/chats/:threadId/block", async (request: FastifyRequest<Params>, reply) => {
@@ -214,7 +231,13 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     if (typeof blocked !== "boolean")
       return sendError(reply, 400, "invalid_block", { message: "Неверный запрос." });
     if (blocked) found.thread.blockedBy.add(found.userId);
-    else found.thread.blockedBy.delete(found.userId);
+    else {
+      // "Разблокировать собеседника" lifts the viewer's block of the person too, else the
+      // conversation would stay closed behind a bar that has just been used.
+      found.thread.blockedBy.delete(found.userId);
+      const peer = peerOf(found.thread, found.userId);
+      if (peer !== null) setBlocked(context, found.userId, peer, false);
+    }
     announce(state(), found.thread, "thread.block_changed", {}, { notify: false });
     return { blocked };
   });
@@ -267,7 +290,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     const chat = state();
     if (subject.authorId === user.userId)
       return sendError(reply, 400, "chat_with_self", { message: "Это ваша запись" });
-    if (isBlockedPair(chat, user.userId, subject.authorId)) {
+    if (isBlockedPair(context, user.userId, subject.authorId)) {
       return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
     }
     let thread = [...chat.threads.values()].find(
@@ -435,7 +458,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
       // A forward posts in each target: a blocked conversation, or a group the sender may not
       // write in, refuses all of it, as a message sent there is refused.
       for (const thread of threads as ChatThreadRecord[]) {
-        if (thread.blockedBy.size > 0)
+        if (writingClosed(context, thread))
           return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
         const refused = groupPostingRefusal(context, thread.id, found.userId);
         if (refused !== null) return sendError(reply, 403, "group_forbidden", { message: refused });

@@ -1,10 +1,10 @@
 // Contact discovery: a sync matches the sent numbers to the stand-in's accounts and keeps the
 // matched people per account; the list pages by 200; the sync status is kept per device of the
 // account; the account's data (its people and every device's sync) can be deleted. A person is
-// matched only when their "discoverByPhone" policy lets the caller find them; each device's last
-// address book is what "contacts" means in every policy. A sync holds at most 10,000 numbers and
-// an account syncs at most 5 times in 10 minutes, so nobody tests the numbers of the whole
-// country. Test controls script stale generations, rate limits, the switch-off of discovery, a
+// matched only when their "discoverByPhone" policy lets the caller find them and they have not
+// blocked the caller; each device's last address book is what "contacts" means in every policy. A
+// sync holds at most 10,000 numbers and an account syncs at most 5 times in 10 minutes, so nobody
+// tests the numbers of the whole country. Test controls script stale generations, rate limits, the switch-off of discovery, a
 // foreign generation and a repeated cursor.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -17,6 +17,7 @@ import { bodyOf, cursorOffset } from "../../request_parts.ts";
 import { secondsUntil, WindowCounter } from "../../window_counter.ts";
 import { profileStoreOf } from "../profile/profile.ts";
 import { privacyStateOf } from "../profile/profile_privacy.ts";
+import { hasBlocked } from "../profile/user_blocks.ts";
 
 const PAGE_MAX = 200;
 /**
@@ -92,9 +93,9 @@ export function inAddressBook(context: ServerContext, ownerId: string, otherUser
   return false;
 }
 
-/** Whether `callerId` may find `targetId` by their phone number. */
+/** Whether `callerId` may find `targetId` by their phone number: never once `targetId` blocked them. */
 export function mayFindByPhone(context: ServerContext, targetId: string, callerId: string): boolean {
-  if (targetId === callerId) return false;
+  if (targetId === callerId || hasBlocked(context, targetId, callerId)) return false;
   const policy = privacyStateOf(context).of(targetId).discoverByPhone;
   return policy === "everyone" || (policy === "contacts" && inAddressBook(context, targetId, callerId));
 }

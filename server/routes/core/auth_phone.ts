@@ -16,7 +16,8 @@ import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { secondsUntil, WindowCounter } from "../../window_counter.ts";
-import { legalStoreOf } from "./legal.ts";
+import { privacyStateOf } from "../profile/profile_privacy.ts";
+import { legalStoreOf, type SignInAcceptance } from "./legal.ts";
 
 export type Channel = "max" | "callback" | "flash_call";
 export type DeliveryStatus = "pending" | "delivered" | "switching" | "failed";
@@ -37,6 +38,8 @@ interface Challenge {
   callTo: string | null;
   callbackReceived: boolean;
   done: boolean;
+  /** The documents the request for this code accepted, recorded once the sign-in succeeds. */
+  acceptance: SignInAcceptance[];
 }
 
 interface PhoneAuthSettings {
@@ -235,6 +238,7 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
   const signIn = (c: Challenge, device: DeviceDescription) => {
     c.done = true;
     const { user, isNew } = findOrCreateUserByPhone(context, c.phone);
+    privacyStateOf(context).recordSignIn(user.id, c.acceptance);
     return issueSession(context, user.id, device, { isNewUser: isNew });
   };
 
@@ -275,6 +279,7 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
       callTo: null,
       callbackReceived: false,
       done: false,
+      acceptance: acceptance.documents,
     };
     send(c, now);
     challenges.set(c.id, c);
@@ -381,6 +386,7 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
     }
     storeReview.wrong = 0;
     const { user, isNew } = findOrCreateUserByPhone(context, phone);
+    privacyStateOf(context).recordSignIn(user.id, acceptance.documents);
     return issueSession(context, user.id, device, { isNewUser: isNew });
   });
 }

@@ -1,10 +1,10 @@
 // Legal documents shown before sign-in and in the privacy settings, the consent to show profile
 // data publicly (made from a server-side preview), and the check of a sign-in's acceptance.
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
-import { bodyOf } from "../../request_parts.ts";
+import { bodyOf, publicOrigin } from "../../request_parts.ts";
 
 export const DISTRIBUTION_CONSENT = "personal_data_distribution_consent";
 const PREVIEW_TTL_MS = 10 * 60 * 1000;
@@ -140,14 +140,14 @@ export function documentHashOf(source: DocumentSource): string {
   return sha256(source.content);
 }
 
-function documentJson(source: DocumentSource) {
+function documentJson(origin: string, source: DocumentSource) {
   return {
     type: source.type,
     title: source.title,
     version: source.version,
     content: source.content,
     contentHash: documentHashOf(source),
-    canonicalUrl: `https://lumora.example/legal/${source.type}/${source.version}`,
+    canonicalUrl: `${origin}/legal/${source.type}/${source.version}`,
     effectiveDate: source.effectiveDate,
     required: source.required,
     optional: !source.required,
@@ -169,7 +169,16 @@ interface Preview {
 
 type Body = Record<string, unknown>;
 
-type AcceptanceCheck = { ok: true } | { ok: false; error: string; message: string };
+/** One document a sign-in accepted (or declined, for an optional one) in its current version. */
+export interface SignInAcceptance {
+  type: string;
+  version: string;
+  contentHash: string;
+  accepted: boolean;
+}
+
+type AcceptanceCheck =
+  { ok: true; documents: SignInAcceptance[] } | { ok: false; error: string; message: string };
 
 class LegalStore {
   /** Tests switch the public-display consent on to exercise its preview. */
@@ -178,6 +187,18 @@ class LegalStore {
 
   documents(): DocumentSource[] {
     return this.distributionConsentRequired ? [...SOURCES, DISTRIBUTION_SOURCE] : SOURCES;
+  }
+
+  /** The required documents accepted in their current texts, as a finished sign-in accepts them. */
+  requiredAccepted(): SignInAcceptance[] {
+    return this.documents()
+      .filter((source) => source.required && source.type !== DISTRIBUTION_CONSENT)
+      .map((source) => ({
+        type: source.type,
+        version: source.version,
+        contentHash: sha256(source.content),
+        accepted: true,
+      }));
   }
 
   /**
@@ -213,7 +234,25 @@ class LegalStore {
         return refused;
       }
     }
-    return { ok: true };
+    // What the user answered on each document that takes an acceptance, in its current text: the
+    // privacy centre shows these from the first sign-in on.
+    const documents = this.documents().flatMap((source): SignInAcceptance[] => {
+      const entry = entries.find(
+        (e): e is Body => e !== null && typeof e === "object" && (e as Body).type === source.type,
+      );
+      if (!source.acceptanceEnabled || !entry || typeof entry.accepted !== "boolean") return [];
+      if (entry.version !== source.version || typeof entry.contentHash !== "string") return [];
+      if (source.type !== DISTRIBUTION_CONSENT && entry.contentHash !== sha256(source.content)) return [];
+      return [
+        {
+          type: source.type,
+          version: source.version,
+          contentHash: entry.contentHash,
+          accepted: entry.accepted,
+        },
+      ];
+    });
+    return { ok: true, documents };
   }
 }
 
@@ -222,15 +261,17 @@ export const legalStoreOf = contextState(() => new LegalStore());
 
 export async function legalRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const store = legalStoreOf(context);
-  const list = () => ({ documents: store.documents().map(documentJson) });
+  const list = (request: FastifyRequest) => ({
+    documents: store.documents().map((source) => documentJson(publicOrigin(request), source)),
+  });
 
-  app.get("/v1/auth/legal", async () => list());
-  app.get("/v1/privacy/documents", async () => list());
+  app.get("/v1/auth/legal", async (request) => list(request));
+  app.get("/v1/privacy/documents", async (request) => list(request));
 
   app.get<{ Params: { type: string } }>("/v1/privacy/documents/:type", async (request, reply) => {
     const source = store.documents().find((d) => d.type === request.params.type);
     if (!source) return sendError(reply, 404, "document_not_found", { message: "Документ не найден." });
-    return { document: documentJson(source) };
+    return { document: documentJson(publicOrigin(request), source) };
   });
 
   app.post("/v1/auth/legal/public-display-preview", async (request, reply) => {

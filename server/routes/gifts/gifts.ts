@@ -12,6 +12,7 @@ import { sendError } from "../../errors.ts";
 import { encodePng } from "../../png.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { profileStoreOf } from "../profile/profile.ts";
+import { hasBlocked } from "../profile/user_blocks.ts";
 
 const FREE_SENDS = 3;
 const COMMENT_MAX = 140;
@@ -234,7 +235,12 @@ export async function giftsRoutes(app: FastifyInstance, context: ServerContext):
     }
     const recipient = profiles.byPublic(request.params.publicId);
     if (!recipient) return sendError(reply, 404, "user_not_found", { message: "Пользователь не найден." });
-    if (recipient.userId === user.userId || recipient.publicId === UNAVAILABLE_RECIPIENT) {
+    // Nobody gives themselves a gift, nor one to a person who has blocked them.
+    if (
+      recipient.userId === user.userId ||
+      recipient.publicId === UNAVAILABLE_RECIPIENT ||
+      hasBlocked(context, recipient.userId, user.userId)
+    ) {
       return sendError(reply, 403, "gift_recipient_unavailable", {
         message: "Этому человеку сейчас нельзя отправить подарок.",
       });

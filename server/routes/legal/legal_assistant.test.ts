@@ -11,13 +11,14 @@ afterEach(async () => {
 });
 
 const CLAIM_PRICE = 12_350;
-const SEEDED_BALANCE = 45_000;
+/** What a paying test puts in the wallet first. */
+const BALANCE = 45_000;
 
 /** A signed-in user with a consumer claim whose paid generation was started. */
 async function paidDraft(phone: string, outcome: "completed" | "failed", queuedMs = 0) {
   running = await startStandIn();
   await running.control("/__test/legal-assistant/drafts", { outcome, queuedMs, processingMs: 0 });
-  const user = await running.signIn(phone);
+  const user = await running.signInPaying(phone, BALANCE);
   const token = user.accessToken;
   const reserved = await running.request("POST", "/v1/payments/purchases", {
     token,
@@ -57,14 +58,14 @@ describe("cancelling a paid document draft", () => {
     ["whose generation failed", "failed", 0],
   ] as const)("returns the payment of a draft %s", async (_case, outcome, queuedMs) => {
     const { token, draftId, wallet } = await paidDraft("+79005550501", outcome, queuedMs);
-    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE - CLAIM_PRICE, status: "charged" });
+    expect(await wallet()).toEqual({ balance: BALANCE - CLAIM_PRICE, status: "charged" });
 
     const cancelled = await running!.request("POST", `/v1/legal/document-drafts/${draftId}/cancel`, {
       token,
       body: {},
     });
     expect([cancelled.status, cancelled.body.status]).toEqual([200, "cancelled"]);
-    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE, status: "released" });
+    expect(await wallet()).toEqual({ balance: BALANCE, status: "released" });
 
     // A second cancel is refused and returns nothing more.
     const again = await running!.request("POST", `/v1/legal/document-drafts/${draftId}/cancel`, {
@@ -72,7 +73,7 @@ describe("cancelling a paid document draft", () => {
       body: {},
     });
     expect(again.status).toBe(409);
-    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE, status: "released" });
+    expect(await wallet()).toEqual({ balance: BALANCE, status: "released" });
   });
 
   it("keeps the payment of a finished document, which cannot be cancelled", async () => {
@@ -82,14 +83,14 @@ describe("cancelling a paid document draft", () => {
       body: {},
     });
     expect(refused.status).toBe(409);
-    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE - CLAIM_PRICE, status: "charged" });
+    expect(await wallet()).toEqual({ balance: BALANCE - CLAIM_PRICE, status: "charged" });
   });
 });
 
 describe("the final check of a document form", () => {
   it("refuses a form whose required fields are blank with the code the form maps to its text", async () => {
     running = await startStandIn();
-    const { accessToken: token } = await running.signIn("+79005550503");
+    const { accessToken: token } = await running.signInPaying("+79005550503", BALANCE);
     const save = (fields: Record<string, string>) =>
       running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
         token,
@@ -168,7 +169,7 @@ describe("the first autosave of a document form", () => {
 
   it("keeps the form id made on the phone, and later saves go on from its revision", async () => {
     running = await startStandIn();
-    const { accessToken: token } = await running.signIn("+79005550505");
+    const { accessToken: token } = await running.signInPaying("+79005550505", BALANCE);
 
     const first = await form(token, { id: FORM_ID });
     expect([first.status, first.body.id, first.body.status, first.body.revision]).toEqual([
@@ -189,7 +190,7 @@ describe("the first autosave of a document form", () => {
 
   it("takes a first save sent again after its reply was lost, but not once the form has moved on", async () => {
     running = await startStandIn();
-    const { accessToken: token } = await running.signIn("+79005550508");
+    const { accessToken: token } = await running.signInPaying("+79005550508", BALANCE);
     expect((await form(token, { id: FORM_ID })).status).toBe(200);
 
     // The phone never saw a revision, so it sends none again.
@@ -202,8 +203,8 @@ describe("the first autosave of a document form", () => {
 
   it("never takes over another account's form by its id, nor an id that is not a UUID", async () => {
     running = await startStandIn();
-    const owner = await running.signIn("+79005550506");
-    const other = await running.signIn("+79005550507");
+    const owner = await running.signInPaying("+79005550506", BALANCE);
+    const other = await running.signInPaying("+79005550507", BALANCE);
     expect((await form(owner.accessToken, { id: FORM_ID })).status).toBe(200);
 
     const taken = await form(other.accessToken, { id: FORM_ID, fields: { seller: "Чужой" } });
@@ -229,7 +230,7 @@ describe("starting the paid generation of a form", () => {
   ) {
     running = await startStandIn();
     await running.control("/__test/legal-assistant/drafts", { outcome, queuedMs, processingMs: 0 });
-    const { accessToken: token } = await running.signIn(phone);
+    const { accessToken: token } = await running.signInPaying(phone, BALANCE);
     const save = (body: Record<string, unknown>) =>
       running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
         token,
@@ -354,14 +355,14 @@ describe("the seeded library and the templates without field specs", () => {
       token: seeded.accessToken,
     });
     expect((versions.body.items as unknown[]).length).toBe(2);
-    const other = await running.signIn("+79005550599");
+    const other = await running.signInPaying("+79005550599", BALANCE);
     const none = await running.request("GET", "/v1/legal/document-drafts", { token: other.accessToken });
     expect(none.body.items).toEqual([]);
   });
 
   it("checks a template of required keys by those keys, the empty one left out", async () => {
     running = await startStandIn();
-    const { accessToken: token } = await running.signIn("+79005550598");
+    const { accessToken: token } = await running.signInPaying("+79005550598", BALANCE);
     const save = (fields: Record<string, string>) =>
       running!.request("POST", "/v1/legal/documents/loan_receipt/form", {
         token,

@@ -7,12 +7,13 @@ const start = standInsPerTest();
 
 const RESOURCE = "/v2/market/resources/listing/promo-bike";
 const DAY_PRICE = 9_900; // "bump_day"
-const SEEDED_BALANCE = 45_000;
+/** What the owner's wallet holds once topped up. */
+const BALANCE = 100_000;
 
 async function ownerWithListing() {
   const running = await start();
-  const owner = await running.signIn("+79005550841");
-  const other = await running.signIn("+79005550842");
+  const owner = await running.signInPaying("+79005550841", BALANCE);
+  const other = await running.signInPaying("+79005550842");
   for (const id of ["promo-bike", "promo-boat"]) {
     await running.control("/__test/market/resources", { type: "listing", id, ownerId: owner.userId });
   }
@@ -158,9 +159,9 @@ describe("switching a sandbox promotion off", () => {
 
     expect((await cancel()).status).toBe(200);
     expect(await world.purchaseStatus(world.owner, purchaseId)).toBe("released");
-    expect(await world.balance()).toBe(SEEDED_BALANCE);
+    expect(await world.balance()).toBe(BALANCE);
     expect((await cancel()).status).toBe(200);
-    expect(await world.balance()).toBe(SEEDED_BALANCE);
+    expect(await world.balance()).toBe(BALANCE);
   });
 
   it("is refused for an order paid with real money, which keeps running and keeps its payment", async () => {

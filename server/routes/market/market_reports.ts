@@ -14,6 +14,7 @@ import { allFeedPosts } from "../../seed/feed_seed.ts";
 import { seedOwners } from "../../seed/market_seed.ts";
 import { chatStateOf } from "../chat/chat.ts";
 import { profileStoreOf, publicIdOfPhone, publicSummaryJson } from "../profile/profile.ts";
+import { blockedUsersOf, setBlocked } from "../profile/user_blocks.ts";
 import { marketStoreOf, publicService, serviceTitle } from "./market_store.ts";
 
 type Body = Record<string, unknown>;
@@ -88,8 +89,6 @@ function seededTargetId(context: ServerContext, targetId: string): string {
 
 interface ReportsState {
   reportsByUser: Map<string, StoredReport[]>;
-  /** Blocked user ids (the stored ones, not the public) of each user, in the order they were blocked. */
-  blocksByUser: Map<string, string[]>;
   mutations: IdempotentReplies;
 }
 
@@ -110,13 +109,12 @@ const reportsStateOf = contextState((context): ReportsState => {
   );
   return {
     reportsByUser: new Map([[reporter, seeded]]),
-    blocksByUser: new Map(),
     mutations: new IdempotentReplies(),
   };
 });
 
 export async function reportsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const { reportsByUser, blocksByUser, mutations } = reportsStateOf(context);
+  const { reportsByUser, mutations } = reportsStateOf(context);
   const users = authStoreOf(context).users;
   const profiles = profileStoreOf(context);
 
@@ -196,7 +194,7 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     return false;
   }
 
-  const blockedBy = (userId: string) => blocksByUser.get(userId) ?? [];
+  const blockedBy = (userId: string) => blockedUsersOf(context, userId);
   /** The block state of a person, named by the public id the app sent. */
   const blockItem = (userId: string, publicId: string) => {
     const otherId = userIdOf(publicId);
@@ -303,8 +301,7 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     if (userId === null) return reply;
     if (!checkMutationId(bodyOf(request), reply)) return reply;
     return once(request, reply, grant, () => {
-      const list = blockedBy(grant.userId);
-      if (!list.includes(userId)) blocksByUser.set(grant.userId, [...list, userId]);
+      setBlocked(context, grant.userId, userId, true);
       return blockItem(grant.userId, request.params.publicId);
     });
   });
@@ -316,10 +313,7 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     if (userId === null) return reply;
     if (!checkMutationId(bodyOf(request), reply)) return reply;
     return once(request, reply, grant, () => {
-      blocksByUser.set(
-        grant.userId,
-        blockedBy(grant.userId).filter((id) => id !== userId),
-      );
+      setBlocked(context, grant.userId, userId, false);
       return blockItem(grant.userId, request.params.publicId);
     });
   });

@@ -12,6 +12,7 @@ import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { locationNameOf } from "../locations/locations.ts";
 import { chargePurchase, paymentsStateOf, releasePurchase } from "../payments/payments.ts";
+import { hasBlocked } from "../profile/user_blocks.ts";
 import {
   type MarketResource,
   type MarketResourcesState,
@@ -693,7 +694,8 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
           message: "Публикация недоступна.",
         });
       }
-      if (!owner) {
+      // Someone the owner blocked does not get the owner's number, as a contact sync does not give it.
+      if (!owner || hasBlocked(context, resource.ownerId, grant.userId)) {
         return sendError(reply, 404, "market_contact_account_unavailable", {
           message: "Продавец недоступен.",
         });

@@ -499,7 +499,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       slug: hit.item.slug,
       placementId: null,
       markerStyleKey: hit.type,
-      publicUrl: marketPublicUrl(hit.type, hit.item.slug),
+      publicUrl: marketPublicUrl(request, hit.type, hit.item.slug),
     };
   }
 

@@ -1,9 +1,11 @@
 // The marketplace's state in the stand-in, one per server context (so every test's stand-in
 // starts from the seed), with a reset back to it. Each marketplace route module keeps its part
 // here.
+import type { FastifyRequest } from "fastify";
 import { findOrCreateUserByPhone } from "../../auth_store.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
+import { publicOrigin } from "../../request_parts.ts";
 import { seedMarketContacts } from "../../seed/market_contact_seed.ts";
 import {
   type BusinessContentKind,
@@ -17,6 +19,7 @@ import {
   seedListings,
   seedServices,
 } from "../../seed/market_seed.ts";
+import { isSeededPerson } from "../../seeded_people.ts";
 import type { PromotionKind } from "./promotion_tariffs.ts";
 
 type Json = Record<string, unknown>;
@@ -200,9 +203,9 @@ const publicPathPrefixes: Record<MarketDomain, string> = {
   business: "/business/",
 };
 
-/** The public web page of a listing, a service or a business. */
-export const marketPublicUrl = (type: MarketDomain, slug: string) =>
-  `https://lumora.example${publicPathPrefixes[type]}${slug}`;
+/** The public web page of a listing, a service or a business, on the stand-in's public origin. */
+export const marketPublicUrl = (request: FastifyRequest, type: MarketDomain, slug: string) =>
+  `${publicOrigin(request)}${publicPathPrefixes[type]}${slug}`;
 
 /**
  * The address of a marketplace item's picture: a photo an owner uploaded is kept by its full
@@ -328,7 +331,7 @@ const keptPreviews: Readonly<Record<string, Json>> = {
   [unpublishedSavedListing.id]: unpublishedSavedListing.preview,
 };
 
-/** The saved set every account starts with: [type, id, minutes since it was saved]. */
+/** The saved set every seeded person starts with: [type, id, minutes since it was saved]. */
 const seededSavedSet: ReadonlyArray<[MarketDomain, string, number]> = [
   ["listing", "yeysk-listing-bike", 60],
   ["service", "yeysk-service-plumber", 300],
@@ -411,11 +414,15 @@ class MarketSavedState {
   /** The user id of `SAVED_COLLECTOR_PHONE`'s account. */
   collectorId: string | null = null;
 
-  /** A user's saved set; every account starts with the seeded one. */
+  /** `seededPerson`: whether an account is a seeded person's, who starts with the seeded set. */
+  constructor(private readonly seededPerson: (userId: string) => boolean) {}
+
+  /** A user's saved set: a seeded person's starts with the seeded one, anyone else's empty. */
   account(userId: string, seededAt: number): SavedItemsAccount {
     let account = this.accounts.get(userId);
     if (!account) {
-      const seeded = userId === this.collectorId ? collectorSavedSet() : seededSavedSet;
+      const seeded =
+        userId === this.collectorId ? collectorSavedSet() : this.seededPerson(userId) ? seededSavedSet : [];
       account = { revision: 1, entries: new Map() };
       for (const [type, id, minutesAgo] of seeded) {
         account.entries.set(`${type}:${id}`, {
@@ -434,12 +441,13 @@ class MarketSavedState {
 class MarketStore {
   taxonomy = new MarketTaxonomyState();
   resources = new MarketResourcesState();
-  saved = new MarketSavedState();
+  saved: MarketSavedState;
   catalog: MarketCatalogState;
   /** Opaque search cursors to the offset they continue at. */
   searchCursors = new Map<string, number>();
 
   constructor(private readonly context: ServerContext) {
+    this.saved = this.newSavedState();
     this.catalog = new MarketCatalogState(Date.now());
     this.registerCatalog();
   }
@@ -447,10 +455,14 @@ class MarketStore {
   reset(): void {
     this.taxonomy = new MarketTaxonomyState();
     this.resources = new MarketResourcesState();
-    this.saved = new MarketSavedState();
+    this.saved = this.newSavedState();
     this.catalog = new MarketCatalogState(Date.now());
     this.searchCursors = new Map();
     this.registerCatalog();
+  }
+
+  private newSavedState(): MarketSavedState {
+    return new MarketSavedState((userId) => isSeededPerson(this.context, userId));
   }
 
   /** The seeded items are resources of their owners' accounts (made on first use by phone). */

@@ -5,6 +5,8 @@ import { standInsPerTest } from "../../../test/stand_in.ts";
 
 const start = standInsPerTest();
 
+/** A seeded person, whose wallet starts with top-ups and a refund request to ask about. */
+const SEEDED_PERSON = "+79001110002";
 const SEEDED_BALANCE = 45_000;
 
 async function liveWallet(phone: string) {
@@ -37,7 +39,7 @@ async function liveWallet(phone: string) {
 
 describe("a refund request", () => {
   it("reserves the top-up's unused amount, taking it off the balance", async () => {
-    const { requestRefund, wallet } = await liveWallet("+79005550601");
+    const { requestRefund, wallet } = await liveWallet(SEEDED_PERSON);
     expect((await requestRefund("1001")).status).toBe(200);
     expect(await wallet()).toEqual({
       balance: SEEDED_BALANCE - 45_000,
@@ -53,7 +55,7 @@ describe("a refund request", () => {
     ["a top-up whose refund was rejected", "1002", false, SEEDED_BALANCE, "refund_already_requested"],
     ["an empty balance", "1001", false, 0, "nothing_to_refund"],
   ] as const)("is refused for %s", async (_case, invoiceId, askedBefore, balance, error) => {
-    const { requestRefund, wallet, setBalance } = await liveWallet("+79005550602");
+    const { requestRefund, wallet, setBalance } = await liveWallet(SEEDED_PERSON);
     if (askedBefore) expect((await requestRefund(invoiceId)).status).toBe(200);
     await setBalance(balance);
     const before = await wallet();
@@ -119,10 +121,8 @@ describe("a top-up", () => {
 
   it("in sandbox mode is paid on the test form by itself, once, with only the order's own keys", async () => {
     const { wallet, invoiceId } = await topUp("sandbox", 0);
-    const paid = [
-      SEEDED_BALANCE + 30_000,
-      { invoiceId, amountMinor: 30_000, status: "paid", createdAt: expect.any(String) },
-    ];
+    // A new account's wallet starts empty.
+    const paid = [30_000, { invoiceId, amountMinor: 30_000, status: "paid", createdAt: expect.any(String) }];
     expect(await wallet()).toEqual(paid);
     expect(await wallet()).toEqual(paid);
   });
@@ -132,6 +132,6 @@ describe("a top-up", () => {
     ["in live mode", "live", 0],
   ] as const)("waits for the payment %s", async (_case, mode, paidAfterMs) => {
     const { wallet } = await topUp(mode, paidAfterMs);
-    expect(await wallet()).toEqual([SEEDED_BALANCE, expect.objectContaining({ status: "pending" })]);
+    expect(await wallet()).toEqual([0, expect.objectContaining({ status: "pending" })]);
   });
 });

@@ -9,6 +9,7 @@ import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
 import { bodyOf, text } from "../../request_parts.ts";
+import { isSeededPerson } from "../../seeded_people.ts";
 import { PROMOTION_TARIFFS, promotionProductCode } from "../market/promotion_tariffs.ts";
 import { PHOTO_AI_SERVICES } from "../photo_services/photo_ai_services.ts";
 
@@ -101,11 +102,13 @@ interface PaymentsState {
   wallets: Map<string, Wallet>;
   replays: IdempotentReplies;
   nextInvoice: number;
+  /** Whether an account is a seeded person's, whose wallet starts with the seeded history. */
+  seededPerson: (userId: string) => boolean;
 }
 
 const iso = (day: number, hour = 10) => new Date(Date.UTC(2026, 11, day, hour, 0, 0)).toISOString();
 
-/** A new account's wallet: some history of every kind, so every list of the wallet shows. */
+/** A seeded person's wallet: some history of every kind, so every list of the wallet shows. */
 function seededWallet(): Wallet {
   return {
     balanceMinor: 45_000,
@@ -147,17 +150,33 @@ function seededWallet(): Wallet {
   };
 }
 
-export const paymentsStateOf = contextState<PaymentsState>(() => ({
+/** The free AI answers an account starts with. */
+const FREE_AI_ANSWERS = 2;
+
+/** A new person's wallet: no money and no history, only the free AI answers every account gets. */
+function emptyWallet(): Wallet {
+  return {
+    balanceMinor: 0,
+    orders: [],
+    purchases: [],
+    refunds: [],
+    aiRemaining: FREE_AI_ANSWERS,
+    aiFreeRemaining: FREE_AI_ANSWERS,
+  };
+}
+
+export const paymentsStateOf = contextState<PaymentsState>((context) => ({
   declaration: { mode: "sandbox", realChargesEnabled: false },
   wallets: new Map(),
   replays: new IdempotentReplies(),
   nextInvoice: 2000,
+  seededPerson: (userId) => isSeededPerson(context, userId),
 }));
 
 export function walletOf(state: PaymentsState, userId: string): Wallet {
   let wallet = state.wallets.get(userId);
   if (!wallet) {
-    wallet = seededWallet();
+    wallet = state.seededPerson(userId) ? seededWallet() : emptyWallet();
     state.wallets.set(userId, wallet);
   }
   return wallet;

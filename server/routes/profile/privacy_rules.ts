@@ -1,10 +1,12 @@
 // What the privacy policies of an account let another account do: start a new direct chat with
 // it and add it to a group. "Contacts" are the people whose numbers are in the address book the
-// account last synced; a shared group is a group both are members of now.
+// account last synced; a shared group is a group both are members of now. Someone the account has
+// blocked may do neither, whatever the policies say.
 import type { ServerContext } from "../../context.ts";
 import { chatStateOf } from "../chat/chat.ts";
 import { inAddressBook } from "../contacts/contacts.ts";
 import { privacyStateOf } from "./profile_privacy.ts";
+import { hasBlocked } from "./user_blocks.ts";
 
 function shareAGroup(context: ServerContext, a: string, b: string): boolean {
   for (const thread of chatStateOf(context).threads.values()) {
@@ -15,6 +17,7 @@ function shareAGroup(context: ServerContext, a: string, b: string): boolean {
 
 /** Whether `callerId` may start a new direct chat with `targetId`. */
 export function mayStartDirectChat(context: ServerContext, targetId: string, callerId: string): boolean {
+  if (hasBlocked(context, targetId, callerId)) return false;
   switch (privacyStateOf(context).of(targetId).whoCanMessage) {
     case "everyone":
       return true;
@@ -27,6 +30,7 @@ export function mayStartDirectChat(context: ServerContext, targetId: string, cal
 
 /** Whether `callerId` may add `targetId` to a group (or invite them into one). */
 export function mayAddToGroup(context: ServerContext, targetId: string, callerId: string): boolean {
+  if (hasBlocked(context, targetId, callerId)) return false;
   switch (privacyStateOf(context).of(targetId).whoCanAddToGroups) {
     case "everyone":
       return true;

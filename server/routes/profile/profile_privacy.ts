@@ -7,7 +7,8 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, text } from "../../request_parts.ts";
-import { documentHashOf, legalStoreOf } from "../core/legal.ts";
+import { isSeededPerson } from "../../seeded_people.ts";
+import { documentHashOf, legalStoreOf, type SignInAcceptance } from "../core/legal.ts";
 
 const POLICIES = {
   discoverByPhone: ["everyone", "contacts", "nobody"],
@@ -55,8 +56,9 @@ class PrivacyState {
   constructor(private readonly context: ServerContext) {}
 
   /**
-   * An account's record, made with the seeded centre on first use. Everyone may find, write to and
-   * add a new account until its owner narrows that down.
+   * An account's record, made on first use: a seeded person's with the seeded centre, anyone
+   * else's with no consents yet (a sign-in records the documents it accepted). Everyone may find,
+   * write to and add a new account until its owner narrows that down.
    */
   account(userId: string): Account {
     let account = this.accounts.get(userId);
@@ -68,7 +70,7 @@ class PrivacyState {
           whoCanAddToGroups: "everyone",
           updatedAt: new Date(Date.UTC(2026, 0, 10, 9, 0, 0)).toISOString(),
         },
-        consents: this.seededConsents(),
+        consents: isSeededPerson(this.context, userId) ? this.seededConsents() : [],
         requests: [],
         deletion: null,
       };
@@ -81,8 +83,42 @@ class PrivacyState {
     return this.account(userId).settings;
   }
 
+  /** A new consent record of a document; it replaces the current one of its type. */
+  record(userId: string, type: string, version: string, hash: string, accepted: boolean): ConsentRecord {
+    const target = this.account(userId);
+    for (const consent of target.consents) if (consent.documentType === type) consent.isCurrent = false;
+    const consent: ConsentRecord = {
+      accepted,
+      contentHash: hash,
+      documentType: type,
+      documentVersion: version,
+      isCurrent: true,
+      updatedAt: new Date().toISOString(),
+    };
+    target.consents.unshift(consent);
+    return consent;
+  }
+
   /**
-   * What every account starts with: the sign-in documents accepted in their current versions, an
+   * The documents a sign-in accepted (and the optional ones it declined), as the centre keeps them;
+   * an answer the centre already holds as current is not recorded twice.
+   */
+  recordSignIn(userId: string, documents: readonly SignInAcceptance[]): void {
+    const consents = this.account(userId).consents;
+    for (const { type, version, contentHash, accepted } of documents) {
+      const current = consents.find((consent) => consent.documentType === type && consent.isCurrent);
+      if (
+        current?.accepted === accepted &&
+        current.documentVersion === version &&
+        current.contentHash === contentHash
+      )
+        continue;
+      this.record(userId, type, version, contentHash, accepted);
+    }
+  }
+
+  /**
+   * What a seeded person starts with: the sign-in documents accepted in their current versions, an
    * acceptance of an older terms version (no longer current), and a withdrawn marketing consent.
    */
   private seededConsents(): ConsentRecord[] {
@@ -163,20 +199,6 @@ export async function privacyRoutes(app: FastifyInstance, context: ServerContext
     return source;
   };
 
-  const record = (target: Account, type: string, version: string, hash: string, accepted: boolean) => {
-    for (const consent of target.consents) if (consent.documentType === type) consent.isCurrent = false;
-    const consent: ConsentRecord = {
-      accepted,
-      contentHash: hash,
-      documentType: type,
-      documentVersion: version,
-      isCurrent: true,
-      updatedAt: new Date().toISOString(),
-    };
-    target.consents.unshift(consent);
-    return consent;
-  };
-
   app.get("/v1/me/privacy", async (request, reply) => {
     const target = account(request, reply);
     return target ? target.settings : reply;
@@ -208,23 +230,26 @@ export async function privacyRoutes(app: FastifyInstance, context: ServerContext
   });
 
   app.post<{ Params: { type: string } }>("/v1/me/privacy-consents/:type/accept", async (request, reply) => {
-    const target = account(request, reply);
-    if (!target) return reply;
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
     const source = checkedEvidence(reply, request.params.type, bodyOf(request));
     if (!source) return reply;
-    return { consent: record(target, source.type, source.version, documentHashOf(source), true) };
+    return {
+      consent: state.record(grant.userId, source.type, source.version, documentHashOf(source), true),
+    };
   });
 
   app.put("/v1/me/privacy-consents/marketing_consent", async (request, reply) => {
-    const target = account(request, reply);
-    if (!target) return reply;
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
     const body = bodyOf(request);
     if (typeof body.accepted !== "boolean") {
       return sendError(reply, 400, "invalid_request", { message: "Неверный запрос." });
     }
     const source = checkedEvidence(reply, "marketing_consent", body);
     if (!source) return reply;
-    return { consent: record(target, source.type, source.version, documentHashOf(source), body.accepted) };
+    const hash = documentHashOf(source);
+    return { consent: state.record(grant.userId, source.type, source.version, hash, body.accepted) };
   });
 
   app.post("/v1/me/personal-data-requests", async (request, reply) => {
