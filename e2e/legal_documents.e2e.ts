@@ -82,7 +82,7 @@ describe("a paid legal document", () => {
     expect(await page.getByTestId("legal-field-goods").inputValue()).toBe("Чайник, не греет воду");
     await page.getByTestId("legal-form-next").click();
     await page.getByTestId("legal-form-next").click();
-    await expect.poll(() => page.getByTestId("legal-form-next").textContent()).toBe("К оплате · 124 ₽");
+    await expect.poll(() => page.getByTestId("legal-form-next").textContent()).toBe("К оплате · 123,50 ₽");
     await page.getByTestId("legal-form-next").click();
     await pay(page);
 

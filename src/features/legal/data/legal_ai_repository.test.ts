@@ -74,7 +74,7 @@ describe("the legal assistant against the stand-in", () => {
     const repository = await open();
     const catalog = await repository.listDocuments();
     const claim = catalog.find((entry) => entry.code === "consumer_claim")!;
-    expect(claim.formattedPrice).toBe("124 ₽");
+    expect(claim.formattedPrice).toBe("123,50 ₽");
     const fields = { seller: "ООО «Ромашка»", buyer: "Иванов", goods: "Чайник течёт" };
 
     const form = await repository.saveForm({
