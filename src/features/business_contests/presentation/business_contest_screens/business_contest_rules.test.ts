@@ -61,6 +61,16 @@ describe("time left and dates", () => {
 
 describe("the card and the pill", () => {
   it.each([
+    [1, "1 участник"],
+    [3, "3 участника"],
+    [5, "5 участников"],
+    [12, "12 участников"],
+    [22, "22 участника"],
+  ])("%d participants count as %j", (count, text) => {
+    expect(contestCardTexts(contest({ participants_count: count }), NOW).countLine).toBe(text);
+  });
+
+  it.each([
     ["completed", "Завершён", "secondaryAccent"],
     ["cancelled", "Отменён", "danger"],
     ["draft", "Идёт сейчас", "accent"],
@@ -72,7 +82,7 @@ describe("the card and the pill", () => {
   it("a running giveaway counts participants, shows the time left and nudges its wheel", () => {
     expect(contestCardTexts(contest(), NOW)).toMatchObject({
       headline: "Розыгрыш идёт",
-      countLine: "4 участников",
+      countLine: "4 участника",
       footer: "До завершения 1 дн. 0 ч.",
       idleMotion: true,
       wheelOrder: [],
@@ -97,7 +107,7 @@ describe("the card and the pill", () => {
     });
     expect(contestCardTexts(done, NOW)).toMatchObject({
       headline: "Результат готов",
-      countLine: "1 победителей",
+      countLine: "1 победитель",
       footer: "Посмотреть, как выбирались победители",
       wheelOrder: [3, 1, 2],
       highlightedTicket: 3,

@@ -1,6 +1,8 @@
 // The pure rules of the giveaway screens: the time left and the date texts, what a card says,
 // the form's checks, the bottom bar and the application card of the detail page, the labels of
 // the applications list, the MIME type of an attachment and the replay's wheel arithmetic.
+
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import type {
   BusinessContest,
   BusinessContestEntry,
@@ -61,7 +63,7 @@ export function contestCardTexts(contest: BusinessContest, now: Date = new Date(
   if (contest.status === "completed") {
     return {
       headline: "Результат готов",
-      countLine: `${contest.winners.length} победителей`,
+      countLine: `${contest.winners.length} ${russianPlural(contest.winners.length, "победитель", "победителя", "победителей")}`,
       footer: "Посмотреть, как выбирались победители",
       footerAccent: true,
       wheelOrder: contest.wheelOrder,
@@ -71,7 +73,7 @@ export function contestCardTexts(contest: BusinessContest, now: Date = new Date(
   }
   return {
     headline: "Розыгрыш идёт",
-    countLine: `${contest.participantsCount} участников`,
+    countLine: `${contest.participantsCount} ${russianPlural(contest.participantsCount, "участник", "участника", "участников")}`,
     footer: `До завершения ${remainingText(contest.endsAt, now)}`,
     footerAccent: false,
     wheelOrder: [],
