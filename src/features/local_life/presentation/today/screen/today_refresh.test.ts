@@ -20,13 +20,15 @@ import { refreshTodayData } from "./today_refresh.ts";
 type Load = "snapshot" | "weather" | "feed" | "notifications" | "count";
 
 /** Every load of one pull answers at once (or fails), except `held`, which waits for `release`. */
-function pullRig(options: { held?: Load; failing?: boolean }) {
+function pullRig(options: { held?: Load; failing?: boolean | readonly Load[] }) {
   let release = () => {};
   const started: Load[] = [];
   const load = <T>(name: Load, value: T): Promise<T> => {
     started.push(name);
     if (name === options.held) return new Promise<T>((resolve) => (release = () => resolve(value)));
-    return options.failing ? Promise.reject(new Error(`${name} offline`)) : Promise.resolve(value);
+    const fails =
+      options.failing === true || (Array.isArray(options.failing) && options.failing.includes(name));
+    return fails ? Promise.reject(new Error(`${name} offline`)) : Promise.resolve(value);
   };
   class Snapshot extends AsyncNotifier<string> {
     build() {
@@ -92,10 +94,16 @@ describe("a pull on the Today tab", () => {
     expect(new Set(rig.started)).toEqual(new Set(["snapshot", "weather", "feed", "notifications", "count"]));
   });
 
-  it("ends in success when every load fails", async () => {
+  it("ends in failure when every load fails, after trying each", async () => {
     const rig = pullRig({ failing: true });
     container = rig.container;
-    await expect(refreshTodayData(rig.container, yeysk)).resolves.toBeUndefined();
+    await expect(refreshTodayData(rig.container, yeysk)).rejects.toThrow("offline");
     expect(rig.started).toHaveLength(5);
+  });
+
+  it("ends in success when some loads fail and one answers", async () => {
+    const rig = pullRig({ failing: ["snapshot", "weather", "feed", "notifications"] });
+    container = rig.container;
+    await expect(refreshTodayData(rig.container, yeysk)).resolves.toBeUndefined();
   });
 });
