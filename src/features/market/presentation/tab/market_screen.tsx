@@ -162,7 +162,7 @@ function MarketTab() {
     setMapController(controller);
     return () => {
       unsubscribe();
-      saver.current?.cancel();
+      saver.current?.flush();
       saver.current = null;
       mapControllerRef.current = null;
       controller.dispose();
