@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BusinessContest, BusinessContestEntry } from "../../domain/business_contest.ts";
+import { PARTICIPANT_LIMIT_TOO_LOW } from "../../domain/business_contest_failure_text.ts";
 import {
   applicationsSummary,
   approvalAfterRequirement,
@@ -138,6 +139,16 @@ describe("the create form", () => {
     ],
     ["a deadline six minutes ahead", {}, null],
     ["a three-unit title", { title: "Риф" }, null],
+    ["a negative limit", { participantLimit: -5 }, PARTICIPANT_LIMIT_TOO_LOW],
+    ["a limit of zero", { participantLimit: 0 }, PARTICIPANT_LIMIT_TOO_LOW],
+    [
+      "a limit below the prizes",
+      { prizes: ["Торт", "Кофе", "  "], participantLimit: 1 },
+      PARTICIPANT_LIMIT_TOO_LOW,
+    ],
+    ["a limit equal to the prizes", { prizes: ["Торт", "Кофе"], participantLimit: 2 }, null],
+    ["a limit of one for one prize", { participantLimit: 1 }, null],
+    ["no limit", { participantLimit: null }, null],
   ])("%s", (_name, change, error) => {
     expect(contestFormError({ ...form, ...change })).toBe(error);
   });

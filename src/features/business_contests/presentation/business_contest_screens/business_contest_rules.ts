@@ -10,6 +10,7 @@ import type {
   ContestAttachmentRequirement,
   ContestEntryStatus,
 } from "../../domain/business_contest.ts";
+import { PARTICIPANT_LIMIT_TOO_LOW } from "../../domain/business_contest_failure_text.ts";
 
 const DAY_US = 86_400_000_000;
 const HOUR_US = 3_600_000_000;
@@ -100,12 +101,17 @@ export function contestFormError(form: {
   prizes: readonly string[];
   deadline: Date;
   now: Date;
+  /** The parsed participant limit; null (no limit) when the field is empty or not a number. */
+  participantLimit?: number | null;
 }): string | null {
   // Lengths in UTF-16 code units, as the form counts them.
   if (form.title.trim().length < 3 || prizeTitles(form.prizes).length === 0)
     return "Укажите название и хотя бы один приз";
   if (form.deadline.getTime() <= form.now.getTime() + MIN_LEAD_MS)
     return "Выберите время завершения позже текущего";
+  const limit = form.participantLimit ?? null;
+  if (limit !== null && (limit < 1 || limit < prizeTitles(form.prizes).length))
+    return PARTICIPANT_LIMIT_TOO_LOW;
   return null;
 }
 
