@@ -81,6 +81,7 @@ function EmptyPhotoPrompt(props: { busy: boolean; canAdd: boolean; onAdd: () => 
       className={styles.prompt}
       disabled={!props.canAdd}
       aria-busy={props.busy || undefined}
+      aria-label={props.busy ? "Подготовка фотографий" : "Выбрать фотографии товара"}
       data-testid="listing-photo-prompt"
       onClick={() => {
         if (props.canAdd) props.onAdd();
