@@ -182,8 +182,9 @@ describe("my discussion threads", () => {
       await settled(page);
       await stack.screenshot(page, `my-threads-empty-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
-      await screen.getByRole("button", { name: "Назад" }).click();
-      await page.getByTestId("profile-menu").waitFor();
+      // Opened by its address, the page has nothing beneath it: the browser's back leaves it.
+      await page.goBack();
+      await screen.waitFor({ state: "detached" });
     });
   }
 });
