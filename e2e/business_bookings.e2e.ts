@@ -94,7 +94,9 @@ describe("the owner's booking calendar", () => {
       const today = page.getByTestId(`bookings-day-${moscowDay()}`);
       await today.getByRole("button", { name: /^Консультация.*Ждёт подтверждения/s }).waitFor();
       await today.getByRole("button", { name: /^Консультация.*Подтверждено/s }).waitFor();
-      expect(await page.getByTestId("bookings-summary").textContent()).toMatch(/записей · \d+ завершено/);
+      expect(await page.getByTestId("bookings-summary").textContent()).toMatch(
+        /^\d+ запис(ь|и|ей) · \d+ завершено/,
+      );
       await settled(page);
       await stack.screenshot(page, `business-bookings-day-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);

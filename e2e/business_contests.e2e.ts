@@ -61,8 +61,8 @@ describe("giveaways on the business page", () => {
     const running = card(page, "contest-bakery-photo");
     await running.waitFor();
     expect(await running.getByTestId("contest-status-pill").textContent()).toBe("Идёт сейчас");
-    expect(await running.textContent()).toContain("Розыгрыш идёт1 участников");
-    expect(await card(page, "contest-bakery-done").textContent()).toContain("Результат готов1 победителей");
+    expect(await running.textContent()).toContain("Розыгрыш идёт1 участник");
+    expect(await card(page, "contest-bakery-done").textContent()).toContain("Результат готов1 победитель");
 
     await running.click();
     await detail(page).waitFor();

@@ -101,7 +101,10 @@ describe("the attachments library", () => {
     // A reply from the viewer closes it, the library and the profile page, and starts in the chat.
     await photos.nth(6).click();
     await viewer.waitFor();
-    await page.getByRole("button", { name: "Ответить" }).click();
+    // «Ответить» is an entry of «Ещё», not a button of the bottom row.
+    expect(await viewer.getByRole("button", { name: "Ответить" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Ещё" }).click();
+    await page.getByTestId("app-action-sheet").getByRole("menuitem", { name: "Ответить" }).click();
     await page.getByTestId("cancel-chat-reply").waitFor();
     await library.waitFor({ state: "detached" });
     await page.getByTestId("chat-profile-message-actions").waitFor({ state: "detached" });

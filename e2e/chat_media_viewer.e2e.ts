@@ -212,6 +212,11 @@ describe("the media viewer", () => {
       expect(await page.getByTestId("chat-media-viewer-caption").textContent()).toBe("Пять видов с косы");
       const position = page.getByTestId("chat-media-viewer-position");
       expect(await position.textContent()).toBe("3 из 5");
+      // A screen reader hears the new place after each turn; the bottom row holds no «Ответить».
+      expect(await position.getAttribute("aria-live")).toBe("polite");
+      expect(
+        await page.getByTestId("chat-media-viewer").getByRole("button", { name: "Ответить" }).count(),
+      ).toBe(0);
       await settled(page);
       await stack.screenshot(page, `chat-media-viewer-album-${colorScheme}`);
 

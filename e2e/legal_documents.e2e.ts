@@ -83,7 +83,7 @@ describe("a paid legal document", () => {
     expect(await page.getByTestId("legal-field-goods").inputValue()).toBe("Чайник, не греет воду");
     await page.getByTestId("legal-form-next").click();
     await page.getByTestId("legal-form-next").click();
-    await expect.poll(() => page.getByTestId("legal-form-next").textContent()).toBe("К оплате · 124 ₽");
+    await expect.poll(() => page.getByTestId("legal-form-next").textContent()).toBe("К оплате · 123,50 ₽");
     await page.getByTestId("legal-form-next").click();
     await pay(page);
 
@@ -174,7 +174,7 @@ describe("a paid legal document", () => {
     await page.getByTestId("legal-form-step-1").waitFor();
     expect(await page.getByTestId("legal-field-amount").inputValue()).toBe("15000");
     expect(await page.getByTestId("legal-field-return_date").inputValue()).toBe("01.03.2027");
-    expect(await page.getByText("Witness").count()).toBe(1);
+    expect(await page.getByText("Свидетель", { exact: true }).count()).toBe(1);
     await stack.screenshot(page, "legal-form-required-keys");
   });
 

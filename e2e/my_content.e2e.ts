@@ -52,13 +52,20 @@ async function approve(id: string, lifecycleStatus?: "active" | "expired" | "res
     await stack.control("/__test/local-writes/lifecycle", { method: "POST", body: { id, lifecycleStatus } });
 }
 
-/** Profile tab → «Мои потеряшки» (or «Мои обсуждения»). */
+/**
+ * «Мои потеряшки» (or «Мои обсуждения») by its address: the Profile tab lists neither page, and
+ * the user reaches them as a link opens them.
+ */
 async function openFromProfile(page: Page, title: "Мои потеряшки" | "Мои обсуждения") {
   await page.getByTestId("main-tab-4").click();
   await page.getByTestId("profile-menu").waitFor();
-  const row = page.getByRole("button", { name: new RegExp(title) });
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
+  expect(
+    await page
+      .getByTestId("profile-menu")
+      .getByRole("button", { name: new RegExp(title) })
+      .count(),
+  ).toBe(0);
+  await page.goto(`${stack.appUrl}/app/profile/${title === "Мои потеряшки" ? "lost-found" : "threads"}`);
   const screen = page.getByTestId(title === "Мои потеряшки" ? "my-content-lostFound" : "my-content-thread");
   await screen.waitFor();
   return screen;
@@ -175,8 +182,9 @@ describe("my discussion threads", () => {
       await settled(page);
       await stack.screenshot(page, `my-threads-empty-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
-      await screen.getByRole("button", { name: "Назад" }).click();
-      await page.getByTestId("profile-menu").waitFor();
+      // Opened by its address, the page has nothing beneath it: the browser's back leaves it.
+      await page.goBack();
+      await screen.waitFor({ state: "detached" });
     });
   }
 });

@@ -241,7 +241,7 @@ describe("the Today tab", () => {
     expect(await page.getByTestId("today-error").count()).toBe(0);
   });
 
-  it("a pull with the backend gone still ends in success", async () => {
+  it("a pull with the backend gone ends in its failure state and keeps the day shown", async () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
     await page.getByTestId("important-row").first().waitFor();
@@ -249,11 +249,27 @@ describe("the Today tab", () => {
     await stack.stopApi();
     try {
       await pullDown(page, "today-refresh", 300);
-      await expect.poll(() => refreshPhases(page), { timeout: 20000 }).toContain("done");
-      expect(await refreshPhases(page)).not.toContain("failed");
+      await expect.poll(() => refreshPhases(page), { timeout: 20000 }).toContain("failed");
+      expect(await refreshPhases(page)).not.toContain("done");
       expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
     } finally {
       await stack.startApi();
+    }
+  });
+
+  it("an offline pull, every load of which fails, ends in its failure state and keeps the day shown", async () => {
+    const { page } = await stack.phone();
+    await openToday(stack, page);
+    await page.getByTestId("important-row").first().waitFor();
+    await recordRefreshPhases(page, "today-refresh");
+    await page.context().setOffline(true);
+    try {
+      await pullDown(page, "today-refresh", 300);
+      await expect.poll(() => refreshPhases(page), { timeout: 20000 }).toContain("failed");
+      expect(await refreshPhases(page)).not.toContain("done");
+      expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
+    } finally {
+      await page.context().setOffline(false);
     }
   });
 });

@@ -105,7 +105,7 @@ describe("the details' own buttons", () => {
     await page.locator('[data-testid="important-row"][data-route="/outages/yeysk-power-outage"]').click();
     const details = page.getByTestId("alert-details");
     await details.waitFor();
-    expect(await details.getByTestId("detail-meta").allTextContents()).toContain("важность: high");
+    expect(await details.getByTestId("detail-meta").allTextContents()).toContain("важность: срочно");
     await details.getByRole("button", { name: "Понятно" }).click();
     await page.getByTestId("outage-detail-screen").waitFor({ state: "detached" });
     await page.getByTestId("today-important-section").waitFor();

@@ -54,6 +54,12 @@ export default mergeConfig(
       // The classifieds site of the tests: the import's hosts are build settings.
       "import.meta.env.VITE_AVITO_IMPORT_DOMAIN": JSON.stringify("avito.test"),
       "import.meta.env.VITE_AVITO_IMPORT_IMAGE_DOMAIN": JSON.stringify("img.avito.test"),
+      // The tests' ad partner: without one the Market shows no partner banner.
+      "import.meta.env.VITE_MARKET_PARTNER_ADVERTISER": JSON.stringify("ООО «Тестовая доставка»"),
+      "import.meta.env.VITE_MARKET_PARTNER_AD_TOKEN": JSON.stringify("2SDnjcTest"),
+      "import.meta.env.VITE_MARKET_PARTNER_URL": JSON.stringify(
+        "https://partner.test/delivery?erid=2SDnjcTest",
+      ),
     },
     build: {
       outDir: "e2e/artifacts/dist",

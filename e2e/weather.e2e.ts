@@ -106,7 +106,7 @@ describe("the Today weather section", () => {
       await stack.screenshot(page, `weather-section-${colorScheme}`);
       await page.getByRole("button", { name: /^[+-]?\d+°, / }).click();
       await page.getByText("Сейчас").first().waitFor();
-      expect(await text(page, "weather-metric-wind")).toBe("С/В · 4.3 м/с");
+      expect(await text(page, "weather-metric-wind")).toBe("С/В · 4,3 м/с");
       await settled(page);
       await stack.screenshot(page, `weather-section-expanded-${colorScheme}`);
       await page.getByRole("button", { name: "Подробный прогноз" }).click();

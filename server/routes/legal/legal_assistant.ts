@@ -154,7 +154,7 @@ const CATALOG = [
     instructions: { steps: ["Отправьте претензию заказным письмом с уведомлением."], sources: [] },
   },
   // Templates that send only the keys of their fields: the phone builds each field from its own
-  // table; "witness" is not in that table, and the empty key makes no field at all.
+  // table, and the empty key makes no field at all.
   {
     code: "loan_receipt",
     title: "Расписка в получении денег",

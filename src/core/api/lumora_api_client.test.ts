@@ -220,7 +220,13 @@ describe("JSON requests against the stand-in", () => {
     for (let i = 0; i < 3; i++) await client.getJson("/v1/test/echo").catch(() => {});
     expect([monitor.snapshot.status, monitor.probeCooldownMs]).toEqual(["backendUnavailable", 10_000]);
     await server.control("/__test/faults", { kind: "drop", path: "/v1/test/echo", remaining: 1 });
-    await expect(client.getJson("/v1/test/echo")).rejects.toBeInstanceOf(ApiTransportError);
+    const dropped = await client.getJson("/v1/test/echo").catch((error: unknown) => error);
+    expect(dropped).toBeInstanceOf(ApiTransportError);
+    // What a screen shows of it is Russian; the technical detail stays for the logs.
+    expect((dropped as ApiTransportError).message).toBe(
+      "Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.",
+    );
+    expect((dropped as ApiTransportError).detail).toMatch(/^The request failed at the transport/);
     expect(monitor.snapshot.status).toBe("offline");
   });
 
@@ -234,7 +240,9 @@ describe("JSON requests against the stand-in", () => {
       path: "/v1/test/echo",
       remaining: 1,
     });
-    await expect(client.getJson("/v1/test/echo")).rejects.toBeInstanceOf(ApiTimeoutError);
+    const late = await client.getJson("/v1/test/echo").catch((error: unknown) => error);
+    expect(late).toBeInstanceOf(ApiTimeoutError);
+    expect((late as ApiTimeoutError).message).toBe("Сервер не ответил вовремя. Попробуйте ещё раз.");
     expect(monitor.snapshot.status).toBe("suspectedBackendUnavailable");
   });
 

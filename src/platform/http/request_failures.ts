@@ -2,19 +2,26 @@
 // HTTP, an aborted upload, a file that cannot be sent. A 2xx body that is not what was asked for
 // is a FormatError (format_error.ts).
 
+// Screens show a failure's message where they have no text of their own ("Не удалось
+// отправить: …"), so the messages of these two are the user's Russian; what went wrong below
+// stays in their fields.
+
 /** The request did not finish within its time-out. */
 export class ApiTimeoutError extends Error {
   override readonly name = "TimeoutError";
   constructor(readonly timeoutMs: number) {
-    super(`The request timed out after ${timeoutMs} ms`);
+    super("Сервер не ответил вовремя. Попробуйте ещё раз.");
   }
 }
 
 /** The request failed below HTTP: no connection, reset, refused. */
 export class ApiTransportError extends Error {
   override readonly name = "ApiTransportError";
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  /** What failed, for the logs: "The request failed at the transport (ECONNREFUSED)". */
+  readonly detail: string;
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super("Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.", options);
+    this.detail = detail;
   }
 }
 

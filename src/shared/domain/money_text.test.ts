@@ -30,13 +30,6 @@ const cases: readonly [string, MoneyStyle, number, string][] = [
   ["a saved item puts no space after the minus", "groupedWhole", -150_050, "-1 500 ₽"],
   ["a saved item drops kopecks toward zero", "groupedWhole", -50, "0 ₽"],
 
-  ["a promotion tariff reads in the English currency form", "promotion", 0, "₽0"],
-  ["a promotion tariff", "promotion", 100, "₽1"],
-  ["a promotion tariff", "promotion", 100_000, "₽1,000"],
-  ["a promotion tariff shows two decimals with kopecks", "promotion", 150_050, "₽1,500.50"],
-  ["a promotion tariff", "promotion", -150_050, "-₽1,500.50"],
-  ["a promotion tariff", "promotion", 15_050, "₽150.50"],
-
   ["an AI package's price has no grouping and a decimal point", "packagePrice", 0, "0 ₽"],
   ["an AI package's price", "packagePrice", 100, "1 ₽"],
   ["an AI package's price", "packagePrice", 100_000, "1000 ₽"],
@@ -44,12 +37,12 @@ const cases: readonly [string, MoneyStyle, number, string][] = [
   ["an AI package's price", "packagePrice", -150_050, "-1500.50 ₽"],
   ["an AI package's price", "packagePrice", 49_950, "499.50 ₽"],
 
-  ["a legal document's price is rounded to whole roubles", "roundedWhole", 0, "0 ₽"],
-  ["a legal document's price", "roundedWhole", 100, "1 ₽"],
-  ["a legal document's price is not grouped", "roundedWhole", 100_000, "1000 ₽"],
-  ["a legal document's price rounds a half up", "roundedWhole", 150_050, "1501 ₽"],
-  ["a legal document's price rounds a half away from zero", "roundedWhole", -150_050, "-1501 ₽"],
-  ["a legal document's price", "roundedWhole", 12_349, "123 ₽"],
+  ["a legal document's price shows whole roubles alone", "plainExact", 0, "0 ₽"],
+  ["a legal document's price", "plainExact", 100, "1 ₽"],
+  ["a legal document's price is not grouped", "plainExact", 100_000, "1000 ₽"],
+  ["a legal document's price keeps the kopecks the payment takes", "plainExact", 12_350, "123,50 ₽"],
+  ["a legal document's price", "plainExact", -150_050, "-1500,50 ₽"],
+  ["a legal document's price writes kopecks as two digits", "plainExact", 12_305, "123,05 ₽"],
 
   ["the market search's price chip shows plain whole roubles", "plainWhole", 0, "0 ₽"],
   ["the market search's price chip", "plainWhole", 100, "1 ₽"],

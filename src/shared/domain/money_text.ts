@@ -1,7 +1,6 @@
 // Every money text of the app, from an amount in kopecks. Screens write money in different ways
 // on purpose (a price card groups with no-break spaces, a saved item with ordinary ones, a CSV
 // cell not at all), so each way is a named style here and a screen names the one it shows.
-import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
 export type MoneyStyle =
   /**
@@ -16,16 +15,13 @@ export type MoneyStyle =
   | "decimal"
   /** Whole roubles (kopecks dropped toward zero), grouped by an ordinary space: "1 500 ₽". Saved items. */
   | "groupedWhole"
-  /**
-   * A currency amount of the default formatting locale, which the app leaves at English: the sign
-   * in front, comma groups, a decimal point, two decimals only with kopecks: "₽1,500.50", "₽1,500".
-   * The seller cabinet's promotion tariffs.
-   */
-  | "promotion"
   /** Whole roubles when there are no kopecks, else two decimals with a point, no grouping: "1500.50 ₽". AI packages. */
   | "packagePrice"
-  /** Roubles rounded to a whole number (halves away from zero), no grouping: "1501 ₽". The legal catalogue. */
-  | "roundedWhole"
+  /**
+   * Whole roubles with no grouping, then "," and two digits only when there are kopecks: "1500 ₽",
+   * "123,50 ₽". The legal catalogue, which shows the very amount the payment takes.
+   */
+  | "plainExact"
   /** Whole roubles (kopecks dropped toward zero), no grouping: "1500 ₽". The market search's price chip. */
   | "plainWhole"
   /** Exactly two decimals with a comma, no grouping: "1500,50 ₽". The catalogue CSV, an AI answer's price. */
@@ -45,7 +41,6 @@ const twoDigits = (kopecks: number) => String(kopecks).padStart(2, "0");
 export function moneyAmount(amountMinor: number, style: MoneyStyle): string {
   if (style === "decimal") return russianDecimal.format(amountMinor / 100);
   if (style === "twoDecimals") return (amountMinor / 100).toFixed(2).replace(".", ",");
-  if (style === "roundedWhole") return String(roundHalfAwayFromZero(amountMinor / 100));
   const sign = amountMinor < 0 ? "-" : "";
   // Whole kopecks: a fraction of one is rounded off.
   const magnitude = Math.round(Math.abs(amountMinor));
@@ -56,8 +51,8 @@ export function moneyAmount(amountMinor: number, style: MoneyStyle): string {
       return `${sign}${groupThousands(whole, noBreakSpace)}${kopecks === 0 ? "" : `,${twoDigits(kopecks)}`}`;
     case "groupedWhole":
       return whole === "0" ? "0" : `${sign}${groupThousands(whole, " ")}`;
-    case "promotion":
-      return `${sign}${groupThousands(whole, ",")}${kopecks === 0 ? "" : `.${twoDigits(kopecks)}`}`;
+    case "plainExact":
+      return `${sign}${whole}${kopecks === 0 ? "" : `,${twoDigits(kopecks)}`}`;
     case "packagePrice":
       return `${sign}${whole}${kopecks === 0 ? "" : `.${twoDigits(kopecks)}`}`;
     case "plainWhole":
@@ -65,9 +60,7 @@ export function moneyAmount(amountMinor: number, style: MoneyStyle): string {
   }
 }
 
-/** The amount with the rouble sign where `style` puts it: " ₽" after it, or "₽" in front for "promotion". */
+/** The amount followed by " ₽". */
 export function moneyText(amountMinor: number, style: MoneyStyle): string {
-  const amount = moneyAmount(amountMinor, style);
-  if (style !== "promotion") return `${amount} ₽`;
-  return amount.startsWith("-") ? `-₽${amount.slice(1)}` : `₽${amount}`;
+  return `${moneyAmount(amountMinor, style)} ₽`;
 }

@@ -150,6 +150,14 @@ describe("giveaways against the stand-in", () => {
     expect(businessContestFailureText(owner)).toBe("Организатор не может участвовать в своём розыгрыше");
   });
 
+  it("tells a refused participant limit in Russian", async () => {
+    const repository = await open();
+    const refused = await repository.create(draft({ maxParticipants: -5 })).catch((error: unknown) => error);
+    expect(businessContestFailureText(refused)).toBe(
+      "Лимит участников должен быть не меньше 1 и не меньше числа призов",
+    );
+  });
+
   it("lets the owner approve all and draw, refusing the draw while applications wait", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
     const repository = await open();

@@ -3,6 +3,9 @@
 
 const retry = "Не удалось выполнить действие. Обновите экран и попробуйте ещё раз.";
 
+/** A participant limit below one or below the number of prizes, refused by the form or the server. */
+export const PARTICIPANT_LIMIT_TOO_LOW = "Лимит участников должен быть не меньше 1 и не меньше числа призов";
+
 const MARKERS: ReadonlyArray<readonly [marker: string, text: string]> = [
   ["already_applied", "Вы уже подавали заявку"],
   ["attachment_required", "Нужно приложить файл"],
@@ -14,6 +17,7 @@ const MARKERS: ReadonlyArray<readonly [marker: string, text: string]> = [
   ["digest(text", retry],
   ["42883", retry],
   ["owner_cannot_participate", "Организатор не может участвовать в своём розыгрыше"],
+  ["invalid_max_participants", PARTICIPANT_LIMIT_TOO_LOW],
 ];
 
 /** The failure's text form (for an API failure the server's message) matched against the markers. */

@@ -14,6 +14,7 @@ import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx"
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useSignInGateContext } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import type { DirectChatPeer } from "../../chat/data/direct_chat_repository.ts";
 import { DirectChatActionButton } from "../../chat/presentation/opening/direct_chat_action_button.tsx";
@@ -29,6 +30,9 @@ import type { ContactDiscoveryIssue, MatchedContact } from "../domain/contact_di
 import { ContactConsentCard } from "./contact_consent_card.tsx";
 import styles from "./contacts.module.css";
 import { ContactsIcon, type ContactsIconName } from "./contacts_icons.tsx";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("контакты", "Контакты обновлены");
 
 const lookupDelayMs = 450;
 const recentMs = 30 * 24 * 60 * 60 * 1000;
@@ -307,7 +311,11 @@ export function ContactsScreen(props: { title: string; replaceCurrent: boolean }
     );
   } else {
     body = (
-      <NearbyPulseRefreshIndicator onRefresh={() => controller.manualRefresh()} testId="contacts-list">
+      <NearbyPulseRefreshIndicator
+        onRefresh={() => controller.manualRefresh()}
+        testId="contacts-list"
+        labels={REFRESH_LABELS}
+      >
         <div className={styles.list}>
           <label className={styles.search}>
             <AppIcon name="search" size={20} />

@@ -20,6 +20,7 @@ import {
   openInModalRoot,
 } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { ProfileSurfaceScope } from "../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import {
@@ -38,6 +39,9 @@ import type {
 } from "../domain/gift_models.ts";
 import { GiftArtPlaceholder, GiftPresentation, GiftShowcaseRow } from "./gift_art.tsx";
 import styles from "./gifts_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("подарки", "Подарки обновлены");
 
 const COMMENT_MAX = 140;
 
@@ -207,6 +211,7 @@ export function GiftCatalogScreen(props: { publicId: string }) {
     <ProfileSurfaceScope className={styles.surface}>
       <AppPage title="Выбрать подарок" testId="gift-catalog-screen" scrollBody={false}>
         <NearbyPulseRefreshIndicator
+          labels={REFRESH_LABELS}
           onRefresh={async () => {
             container.invalidate(giftCatalogProvider);
             await read(giftInboxProvider.notifier).refresh();
@@ -463,7 +468,7 @@ function CollectionBody(props: { inbox: AsyncValue<GiftInbox> }) {
       </div>
     );
   return (
-    <NearbyPulseRefreshIndicator onRefresh={refresh} scrollClassName={styles.scroll}>
+    <NearbyPulseRefreshIndicator onRefresh={refresh} scrollClassName={styles.scroll} labels={REFRESH_LABELS}>
       <div className={styles.content}>
         <BalanceCard
           wallet={value?.wallet ?? null}

@@ -7,6 +7,7 @@ import {
 } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { LegalDocumentExportFormats } from "../domain/legal_ai_models.ts";
+import { _humanize, _workspaceFields } from "../domain/legal_document_fields.ts";
 import { legalAiRepositoryProvider } from "./legal_ai_providers.ts";
 import { LEGAL_AI_LONG_TIMEOUT_MS, LegalAiRepository } from "./legal_ai_repository.ts";
 
@@ -70,11 +71,24 @@ describe("the legal assistant against the stand-in", () => {
     });
   });
 
+  it("labels every field of every catalogue document in Russian", async () => {
+    const repository = await open();
+    const catalog = await repository.listDocuments();
+    const labels = catalog.flatMap((entry) =>
+      _workspaceFields(entry).map((field) => [entry.code, field.key, field.label] as const),
+    );
+    expect(labels.length).toBeGreaterThan(0);
+    for (const [code, key, label] of labels) {
+      expect(label, `${code}: ${key}`).toMatch(/^[А-ЯЁ][а-яё ,.₽\-«»()]*$/u);
+      expect(label, `${code}: ${key}`).not.toBe(_humanize(key));
+    }
+  });
+
   it("autosaves the form, pays for a draft, follows its generation and exports it", async () => {
     const repository = await open();
     const catalog = await repository.listDocuments();
     const claim = catalog.find((entry) => entry.code === "consumer_claim")!;
-    expect(claim.formattedPrice).toBe("124 ₽");
+    expect(claim.formattedPrice).toBe("123,50 ₽");
     const fields = { seller: "ООО «Ромашка»", buyer: "Иванов", goods: "Чайник течёт" };
 
     const form = await repository.saveForm({

@@ -92,8 +92,8 @@ describe("messages and sources", () => {
 describe("the catalogue", () => {
   it.each([
     [49_900, "499 ₽"],
-    [12_350, "124 ₽"],
-    [12_349, "123 ₽"],
+    [12_350, "123,50 ₽"],
+    [12_349, "123,49 ₽"],
     [150_000, "1500 ₽"],
     [0, "0 ₽"],
   ])("prices %j kopecks as %j", (priceMinor, text) => {

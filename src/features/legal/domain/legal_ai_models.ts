@@ -251,9 +251,9 @@ export class LegalDocumentDefinition {
     );
   }
 
-  /** Whole roubles (halves away from zero), without grouping: "124 ₽" for 12350. */
+  /** The amount the payment takes, without grouping: "499 ₽" for 49900, "123,50 ₽" for 12350. */
   get formattedPrice(): string {
-    return moneyText(this.priceMinor, "roundedWhole");
+    return moneyText(this.priceMinor, "plainExact");
   }
 }
 

@@ -69,6 +69,9 @@ const fieldSpecs: ReadonlyMap<string, _FieldSpec> = new Map([
   ["contractor", spec("Исполнитель", personOrOrganisation)],
   ["seller", spec("Продавец", personOrOrganisation)],
   ["buyer", spec("Покупатель", personOrOrganisation)],
+  ["witness", spec("Свидетель", "ФИО и паспортные данные, если свидетель есть")],
+  ["goods", spec("Товар и недостаток", "Что купили и что с ним не так", true)],
+  ["start_date", spec("Дата начала", exactDate, false, "date")],
 ]);
 
 const partyKeys: ReadonlySet<string> = new Set([

@@ -25,7 +25,7 @@ export interface WeatherInfoFields {
   tomorrowMaxTemperature: number;
   /** Sea surface temperature, such as "+24°"; only where the sea is near. */
   waterTemperature: string | null;
-  /** Such as "0.4 м". */
+  /** Such as "0,4 м". */
   waveHeight: string | null;
   /** Direction the waves come from, such as "120°". */
   waveDirection: string | null;

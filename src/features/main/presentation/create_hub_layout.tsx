@@ -3,8 +3,12 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { hasResizeObserver, newResizeObserver } from "../../../platform/layout/element_observers.ts";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import styles from "./create_hub_layout.module.css";
 import { CreateMeadowFooter } from "./create_meadow_footer.tsx";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("список мест", "Список мест обновлён");
 
 export function CreateHubLayout(props: { children: ReactNode; onRefresh: () => Promise<unknown> }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -23,6 +27,7 @@ export function CreateHubLayout(props: { children: ReactNode; onRefresh: () => P
   return (
     <div className={styles.page}>
       <NearbyPulseRefreshIndicator
+        labels={REFRESH_LABELS}
         onRefresh={props.onRefresh}
         scrollRef={scroller}
         scrollClassName={styles.scroller}

@@ -9,10 +9,10 @@ import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts"
 
 type Json = Record<string, unknown>;
 
-/** Kopecks in the currency form of the default formatting locale, English: "₽1,500", "₽150.50". */
+/** Kopecks as the app's Russian price text: "1 500 ₽", "150,50 ₽". */
 export function promotionMoney(value: unknown): string {
   if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return "Цена не указана";
-  return moneyText(value, "promotion");
+  return moneyText(value, "price");
 }
 
 /** Hours as hours, or as days when they make whole days. */

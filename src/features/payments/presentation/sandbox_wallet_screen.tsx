@@ -18,6 +18,7 @@ import { AppErrorState } from "../../../shared/presentation/app_states.tsx";
 import { confirmAppAction } from "../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import {
   AppSegmentedControl,
   useTextScale,
@@ -52,6 +53,9 @@ import {
   WalletScreenController,
   walletPollMs,
 } from "./wallet_screen_controller.ts";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("кошелёк", "Кошелёк обновлён");
 
 export function SandboxWalletScreen() {
   const container = useContainer();
@@ -169,7 +173,11 @@ export function SandboxWalletScreen() {
       showSnackBar: (message: string) => void showAppSnackBar(container, { message, durationMs: 4_000 }),
     };
     body = (
-      <NearbyPulseRefreshIndicator onRefresh={() => screen.refresh()} testId="wallet-refresh">
+      <NearbyPulseRefreshIndicator
+        onRefresh={() => screen.refresh()}
+        testId="wallet-refresh"
+        labels={REFRESH_LABELS}
+      >
         <div className={styles.list} data-testid="wallet-list">
           <WalletBalanceCard balanceMinor={wallet.balanceMinor} />
           <div className={styles.mode}>

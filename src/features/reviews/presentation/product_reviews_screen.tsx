@@ -11,6 +11,7 @@ import { AppPage } from "../../../shared/presentation/app_page.tsx";
 import { useAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { productReviewsRepositoryProvider, type ReviewAction } from "../data/product_reviews.ts";
 import {
   reviewCount,
@@ -27,6 +28,9 @@ import styles from "./product_reviews_screen.module.css";
 import { askReviewActionText } from "./review_action_dialog.tsx";
 import { ReviewLineIcon } from "./review_line_icons.tsx";
 import { ReviewStarIcon } from "./review_star_icon.tsx";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("отзывы", "Отзывы обновлены");
 
 export function ProductReviewsScreen(props: { sellerPublicId?: string | null }) {
   const sellerPublicId = props.sellerPublicId ?? null;
@@ -63,7 +67,11 @@ export function ProductReviewsScreen(props: { sellerPublicId?: string | null }) 
       {state.loading ? (
         <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
       ) : (
-        <NearbyPulseRefreshIndicator onRefresh={() => controller.load()} scrollClassName={styles.scroller}>
+        <NearbyPulseRefreshIndicator
+          onRefresh={() => controller.load()}
+          scrollClassName={styles.scroller}
+          labels={REFRESH_LABELS}
+        >
           <div className={styles.list}>
             {sellerPublicId !== null && stats !== null ? (
               <div className={styles.header} data-testid="reviews-summary">

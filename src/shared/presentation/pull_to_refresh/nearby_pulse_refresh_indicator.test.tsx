@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { stubMatchMedia } from "../view_test_support.tsx";
 import { NearbyPulseRefreshIndicator } from "./nearby_pulse_refresh_indicator.tsx";
-import type { PullEdge } from "./pull_to_refresh_state.ts";
+import { type PullEdge, pullRefreshLabels } from "./pull_to_refresh_state.ts";
 
 beforeEach(() => stubMatchMedia(false));
 afterEach(cleanup);
@@ -22,7 +22,7 @@ const touch = (target: Element, type: string, clientY: number) => {
 function renderList(onRefresh: () => Promise<void> = async () => {}, edge?: PullEdge) {
   render(
     <ProviderScope container={new ProviderContainer()}>
-      <NearbyPulseRefreshIndicator onRefresh={onRefresh} testId="list" edge={edge}>
+      <NearbyPulseRefreshIndicator onRefresh={onRefresh} testId="list" edge={edge} labels={pullRefreshLabels}>
         <div style={{ height: 2000 }} data-testid="rows" />
       </NearbyPulseRefreshIndicator>
     </ProviderScope>,

@@ -33,7 +33,6 @@ import {
   type PullRefreshState,
   pullContentOffset,
   pullDelta,
-  pullRefreshLabels,
   reducePullRefresh,
 } from "./pull_to_refresh_state.ts";
 
@@ -51,8 +50,8 @@ interface NearbyPulseRefreshIndicatorProps {
   scrollTestId?: string;
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
   testId?: string;
-  /** The pill's texts; Today's ("Обновить всё рядом"…) when absent. They must fit its 220 px. */
-  labels?: PullRefreshLabels;
+  /** The pill's texts, naming what the page refreshes. They must fit its 220 px. */
+  labels: PullRefreshLabels;
   /** Where the pull starts: the list's top (by default) or its bottom. */
   edge?: PullEdge;
 }
@@ -272,7 +271,7 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
           richShadow={full}
           armedScale={full && state.phase === "armed"}
           reducedMotion={reducedMotion}
-          labels={props.labels ?? pullRefreshLabels}
+          labels={props.labels}
         />
       </div>
     </div>

@@ -177,7 +177,23 @@ export function pullContentOffset(state: PullRefreshState): { offset: number; du
 /** What the pill says in each phase, and what a screen reader hears. */
 export type PullRefreshLabels = Readonly<Record<PullRefreshPhase, { visible: string; semantic: string }>>;
 
-/** Today's texts, the indicator's own unless a screen gives its own. */
+/**
+ * The texts of a page that refreshes `what` (lower case, as after «обновить»: "чаты", "расписание"),
+ * with `done` agreeing with it ("Чаты обновлены", "Расписание обновлено").
+ */
+export function pullRefreshLabelsFor(what: string, done: string): PullRefreshLabels {
+  const pull = { visible: `Обновить ${what}`, semantic: `Потяните, чтобы обновить ${what}` };
+  return {
+    idle: pull,
+    pulling: pull,
+    armed: { visible: "Отпустите", semantic: `Отпустите, чтобы обновить ${what}` },
+    refreshing: { visible: `Обновляем ${what}`, semantic: `Обновляем ${what}` },
+    done: { visible: done, semantic: done },
+    failed: { visible: "Не удалось обновить", semantic: `Не удалось обновить ${what}` },
+  };
+}
+
+/** Today's texts: everything nearby. */
 export const pullRefreshLabels: PullRefreshLabels = {
   idle: { visible: "Обновить всё рядом", semantic: "Потяните, чтобы обновить всё рядом" },
   pulling: { visible: "Обновить всё рядом", semantic: "Потяните, чтобы обновить всё рядом" },

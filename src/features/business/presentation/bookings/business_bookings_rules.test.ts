@@ -91,14 +91,20 @@ describe("the calendar's texts", () => {
   });
 
   it.each([
-    [{ visits: 3, completed: 1, incomeMinor: 250_050 }, `3 записей · 1 завершено\nПолучено 2${NBSP}500,5 ₽`],
+    [{ visits: 3, completed: 1, incomeMinor: 250_050 }, `3 записи · 1 завершено\nПолучено 2${NBSP}500,5 ₽`],
+    [{ visits: 1, completed: 0 }, "1 запись · 0 завершено\nПолучено 0 ₽"],
+    [{ visits: 2, completed: 2 }, "2 записи · 2 завершено\nПолучено 0 ₽"],
+    [{ visits: 11, completed: 2 }, "11 записей · 2 завершено\nПолучено 0 ₽"],
+    [{ visits: 21, completed: 2 }, "21 запись · 2 завершено\nПолучено 0 ₽"],
     [{}, "0 записей · 0 завершено\nПолучено 0 ₽"],
   ])("sums up %j", (summary, text) => {
     expect(calendarSummaryLine(summary)).toBe(text);
   });
 
   it.each([
-    [{ phone: "+7 918 000-00-01", visits: 4 }, "+7 918 000-00-01 · 4 посещений"],
+    [{ phone: "+7 918 000-00-01", visits: 4 }, "+7 918 000-00-01 · 4 посещения"],
+    [{ phone: "+7 918 000-00-01", visits: 1 }, "+7 918 000-00-01 · 1 посещение"],
+    [{ phone: "+7 918 000-00-01", visits: 12 }, "+7 918 000-00-01 · 12 посещений"],
     [{ phone: "", visits: 0 }, "Телефон не указан · 0 посещений"],
   ])("describes the client %j", (client, text) => {
     expect(clientRowSubtitle(client)).toBe(text);

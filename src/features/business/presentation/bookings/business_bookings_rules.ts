@@ -2,6 +2,7 @@
 // calendar load asks for, the grouping of rows under their Moscow days and the texts of the rows,
 // the summary and the client list.
 import type { JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import {
   bookingDay,
   bookingDayLabel,
@@ -82,16 +83,18 @@ export function calendarRowSubtitle(row: JsonObject): string {
 
 const countOf = (value: unknown): number => (typeof value === "number" ? value : 0);
 
-/** "3 записей · 1 завершено", a line break, "Получено 1 500 ₽": the server's numbers as they came. */
+/** "3 записи · 1 завершено", a line break, "Получено 1 500 ₽": the server's numbers as they came. */
 export function calendarSummaryLine(summary: JsonObject): string {
+  const visits = countOf(summary.visits);
   return (
-    `${countOf(summary.visits)} записей · ${countOf(summary.completed)} завершено\n` +
+    `${visits} ${russianPlural(visits, "запись", "записи", "записей")} · ${countOf(summary.completed)} завершено\n` +
     `Получено ${bookingMoney(countOf(summary.incomeMinor))}`
   );
 }
 
-/** "+7 918 000-00-01 · 4 посещений", or "Телефон не указан · …" for an empty phone. */
+/** "+7 918 000-00-01 · 4 посещения", or "Телефон не указан · …" for an empty phone. */
 export function clientRowSubtitle(client: JsonObject): string {
   const phone = textOf(client.phone);
-  return `${phone === "" ? "Телефон не указан" : phone} · ${countOf(client.visits)} посещений`;
+  const visits = countOf(client.visits);
+  return `${phone === "" ? "Телефон не указан" : phone} · ${visits} ${russianPlural(visits, "посещение", "посещения", "посещений")}`;
 }

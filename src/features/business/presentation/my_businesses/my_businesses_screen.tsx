@@ -23,6 +23,7 @@ import {
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { myBusinessesProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
@@ -31,6 +32,9 @@ import { BusinessIcon } from "../kit/business_icons.tsx";
 import { BusinessOwnerTile } from "../page/business_owner_tools.tsx";
 import { businessLoadErrorMessage } from "../page/business_page_rules.ts";
 import styles from "./my_businesses_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("бизнесы", "Бизнесы обновлены");
 
 /** The header's line: "Загружаем…", "Не удалось загрузить", or "3 бизнеса". */
 export function myBusinessesSubtitle(state: AsyncValue<readonly BusinessProfile[]>): string {
@@ -108,7 +112,11 @@ export function MyBusinessesScreen() {
   return (
     <ThemeDataScope theme={AppTheme.premiumNeutral(brightness)} className={styles.theme}>
       <div className={styles.screen} data-testid="my-businesses-screen">
-        <NearbyPulseRefreshIndicator onRefresh={refresh} scrollClassName={styles.scroller}>
+        <NearbyPulseRefreshIndicator
+          onRefresh={refresh}
+          scrollClassName={styles.scroller}
+          labels={REFRESH_LABELS}
+        >
           <div className={styles.list}>
             <ProfileCollectionHeader
               title="Мои бизнесы"

@@ -13,7 +13,10 @@ import {
 } from "../../../market/data/catalog/market_businesses_providers.ts";
 import { marketBusinessCatalogProvider } from "../../../market/data/catalog/market_catalog_providers.ts";
 import { businessFromJson } from "../../../market/data/catalog/market_item_decoders.ts";
-import { reportsRepositoryProvider } from "../../../market/data/reports/reports_providers.ts";
+import {
+  marketplaceMyReportsProvider,
+  reportsRepositoryProvider,
+} from "../../../market/data/reports/reports_providers.ts";
 import { marketTaxonomyRepositoryProvider } from "../../../market/data/taxonomy/market_taxonomy_providers.ts";
 import {
   archiveBusiness,
@@ -40,6 +43,7 @@ const bakery = businessFromJson(
 let archived: string[];
 let reports: ReportSubmission[];
 let archiveFails: boolean;
+let reportFails: boolean;
 let invalidated: AnyProvider[];
 let closed: number;
 let container: ProviderContainer;
@@ -49,6 +53,7 @@ beforeEach(() => {
   archived = [];
   reports = [];
   archiveFails = false;
+  reportFails = false;
   invalidated = [];
   closed = 0;
   container = new ProviderContainer({
@@ -67,6 +72,7 @@ beforeEach(() => {
       reportsRepositoryProvider.overrideWithValue({
         submitReport: async (submission: ReportSubmission) => {
           reports.push(submission);
+          if (reportFails) throw new Error("offline");
         },
       } as never),
     ],
@@ -156,6 +162,27 @@ describe("the complaint sheet", () => {
     await waitFor(() =>
       expect(reports.map((each) => [each.reason, each.comment])).toEqual([["other", "abcde"]]),
     );
+  });
+
+  it("stays open with the comment when the send fails, says so, and the next press sends again", async () => {
+    reportFails = true;
+    await open();
+    fireEvent.change(screen.getByLabelText("Комментарий (необязательно)"), {
+      target: { value: "Чужие фото" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Отправить жалобу" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Не удалось отправить жалобу. Попробуйте ещё раз.",
+    );
+    expect(screen.getByTestId("business-report-sheet")).toBeTruthy();
+    expect((screen.getByLabelText("Комментарий (необязательно)") as HTMLTextAreaElement).value).toBe(
+      "Чужие фото",
+    );
+    reportFails = false;
+    fireEvent.click(screen.getByRole("button", { name: "Отправить жалобу" }));
+    await waitFor(() => expect(screen.queryByTestId("business-report-sheet")).toBeNull());
+    expect(reports.map((each) => each.comment)).toEqual(["Чужие фото", "Чужие фото"]);
+    expect(invalidated).toEqual([marketplaceMyReportsProvider]);
   });
 });
 

@@ -203,14 +203,12 @@ export async function archiveBusiness(
   void showAppSnackBar(container, { message: "Страница бизнеса удалена", durationMs: SNACK_MS });
 }
 
-/** The visitor's complaint about a business; the sheet gives the trimmed comment and the reason. */
+/**
+ * The visitor's complaint about a business. The sheet sends it itself and stays open with what was
+ * typed until the server has it: a failure is said in the sheet, and the next press sends again.
+ */
 export async function showBusinessReportSheet(host: OwnerFlowHost, business: BusinessProfile): Promise<void> {
-  const result = await showAppModalSheet<{ reason: string; comment: string }>(host.sheetContext, {
-    testId: "business-report-sheet",
-    render: (close) => <ReportSheet title={business.title} onSend={close} />,
-  });
-  if (!result || !host.isShown()) return;
-  try {
+  const send = async (result: { reason: string; comment: string }): Promise<void> => {
     await host.container.read(reportsRepositoryProvider).submitReport(
       new ReportSubmission({
         targetType: "business",
@@ -220,19 +218,35 @@ export async function showBusinessReportSheet(host: OwnerFlowHost, business: Bus
       }),
     );
     host.container.invalidate(marketplaceMyReportsProvider);
-    snack(host, "Жалоба отправлена");
-  } catch {
-    snack(host, "Не удалось отправить жалобу");
-  }
+  };
+  const sent = await showAppModalSheet<boolean>(host.sheetContext, {
+    testId: "business-report-sheet",
+    render: (close) => <ReportSheet title={business.title} send={send} onSent={() => close(true)} />,
+  });
+  if (sent === true) snack(host, "Жалоба отправлена");
 }
 
 function ReportSheet(props: {
   title: string;
-  onSend: (result: { reason: string; comment: string }) => void;
+  send: (result: { reason: string; comment: string }) => Promise<void>;
+  onSent: () => void;
 }) {
   const [reason, setReason] = useState(DEFAULT_REPORT_REASON);
   const [comment, setComment] = useState("");
   const [error, setError] = useState("");
+  const [sending, setSending] = useState(false);
+  const submit = async (result: { reason: string; comment: string }) => {
+    setSending(true);
+    setError("");
+    try {
+      await props.send(result);
+    } catch {
+      setSending(false);
+      setError("Не удалось отправить жалобу. Попробуйте ещё раз.");
+      return;
+    }
+    props.onSent();
+  };
   const reasonId = useId();
   const commentId = useId();
   const errorId = useId();
@@ -283,9 +297,13 @@ function ReportSheet(props: {
         <button
           type="button"
           className={styles.filled}
+          disabled={sending}
+          aria-busy={sending || undefined}
+          data-testid="business-report-send"
           onClick={() => {
+            if (sending) return;
             const checked = businessReportResult(reason, comment);
-            if (checked.ok) props.onSend({ reason: checked.reason, comment: checked.comment });
+            if (checked.ok) void submit({ reason: checked.reason, comment: checked.comment });
             else setError(checked.error);
           }}
         >

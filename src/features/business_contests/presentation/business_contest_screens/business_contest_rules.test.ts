@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BusinessContest, BusinessContestEntry } from "../../domain/business_contest.ts";
+import { PARTICIPANT_LIMIT_TOO_LOW } from "../../domain/business_contest_failure_text.ts";
 import {
   applicationsSummary,
   approvalAfterRequirement,
@@ -61,6 +62,16 @@ describe("time left and dates", () => {
 
 describe("the card and the pill", () => {
   it.each([
+    [1, "1 участник"],
+    [3, "3 участника"],
+    [5, "5 участников"],
+    [12, "12 участников"],
+    [22, "22 участника"],
+  ])("%d participants count as %j", (count, text) => {
+    expect(contestCardTexts(contest({ participants_count: count }), NOW).countLine).toBe(text);
+  });
+
+  it.each([
     ["completed", "Завершён", "secondaryAccent"],
     ["cancelled", "Отменён", "danger"],
     ["draft", "Идёт сейчас", "accent"],
@@ -72,7 +83,7 @@ describe("the card and the pill", () => {
   it("a running giveaway counts participants, shows the time left and nudges its wheel", () => {
     expect(contestCardTexts(contest(), NOW)).toMatchObject({
       headline: "Розыгрыш идёт",
-      countLine: "4 участников",
+      countLine: "4 участника",
       footer: "До завершения 1 дн. 0 ч.",
       idleMotion: true,
       wheelOrder: [],
@@ -97,7 +108,7 @@ describe("the card and the pill", () => {
     });
     expect(contestCardTexts(done, NOW)).toMatchObject({
       headline: "Результат готов",
-      countLine: "1 победителей",
+      countLine: "1 победитель",
       footer: "Посмотреть, как выбирались победители",
       wheelOrder: [3, 1, 2],
       highlightedTicket: 3,
@@ -128,6 +139,16 @@ describe("the create form", () => {
     ],
     ["a deadline six minutes ahead", {}, null],
     ["a three-unit title", { title: "Риф" }, null],
+    ["a negative limit", { participantLimit: -5 }, PARTICIPANT_LIMIT_TOO_LOW],
+    ["a limit of zero", { participantLimit: 0 }, PARTICIPANT_LIMIT_TOO_LOW],
+    [
+      "a limit below the prizes",
+      { prizes: ["Торт", "Кофе", "  "], participantLimit: 1 },
+      PARTICIPANT_LIMIT_TOO_LOW,
+    ],
+    ["a limit equal to the prizes", { prizes: ["Торт", "Кофе"], participantLimit: 2 }, null],
+    ["a limit of one for one prize", { participantLimit: 1 }, null],
+    ["no limit", { participantLimit: null }, null],
   ])("%s", (_name, change, error) => {
     expect(contestFormError({ ...form, ...change })).toBe(error);
   });

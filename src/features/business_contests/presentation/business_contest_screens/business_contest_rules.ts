@@ -1,6 +1,8 @@
 // The pure rules of the giveaway screens: the time left and the date texts, what a card says,
 // the form's checks, the bottom bar and the application card of the detail page, the labels of
 // the applications list, the MIME type of an attachment and the replay's wheel arithmetic.
+
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import type {
   BusinessContest,
   BusinessContestEntry,
@@ -8,6 +10,7 @@ import type {
   ContestAttachmentRequirement,
   ContestEntryStatus,
 } from "../../domain/business_contest.ts";
+import { PARTICIPANT_LIMIT_TOO_LOW } from "../../domain/business_contest_failure_text.ts";
 
 const DAY_US = 86_400_000_000;
 const HOUR_US = 3_600_000_000;
@@ -61,7 +64,7 @@ export function contestCardTexts(contest: BusinessContest, now: Date = new Date(
   if (contest.status === "completed") {
     return {
       headline: "Результат готов",
-      countLine: `${contest.winners.length} победителей`,
+      countLine: `${contest.winners.length} ${russianPlural(contest.winners.length, "победитель", "победителя", "победителей")}`,
       footer: "Посмотреть, как выбирались победители",
       footerAccent: true,
       wheelOrder: contest.wheelOrder,
@@ -71,7 +74,7 @@ export function contestCardTexts(contest: BusinessContest, now: Date = new Date(
   }
   return {
     headline: "Розыгрыш идёт",
-    countLine: `${contest.participantsCount} участников`,
+    countLine: `${contest.participantsCount} ${russianPlural(contest.participantsCount, "участник", "участника", "участников")}`,
     footer: `До завершения ${remainingText(contest.endsAt, now)}`,
     footerAccent: false,
     wheelOrder: [],
@@ -98,12 +101,17 @@ export function contestFormError(form: {
   prizes: readonly string[];
   deadline: Date;
   now: Date;
+  /** The parsed participant limit; null (no limit) when the field is empty or not a number. */
+  participantLimit?: number | null;
 }): string | null {
   // Lengths in UTF-16 code units, as the form counts them.
   if (form.title.trim().length < 3 || prizeTitles(form.prizes).length === 0)
     return "Укажите название и хотя бы один приз";
   if (form.deadline.getTime() <= form.now.getTime() + MIN_LEAD_MS)
     return "Выберите время завершения позже текущего";
+  const limit = form.participantLimit ?? null;
+  if (limit !== null && (limit < 1 || limit < prizeTitles(form.prizes).length))
+    return PARTICIPANT_LIMIT_TOO_LOW;
   return null;
 }
 

@@ -138,7 +138,8 @@ export function CreateBusinessContestScreen(props: { business: BusinessProfile }
     const allowed = await signIn(PUBLISH_SIGN_IN_REASON);
     if (!allowed || !mounted.current || submittingRef.current) return;
     const titles = prizeTitles(prizes.map((prize) => prize.text));
-    const refusal = contestFormError({ title, prizes: titles, deadline, now: new Date() });
+    const participantLimit = parseParticipantLimit(limit);
+    const refusal = contestFormError({ title, prizes: titles, deadline, now: new Date(), participantLimit });
     if (refusal) {
       showContestError(container, refusal);
       return;
@@ -158,7 +159,7 @@ export function CreateBusinessContestScreen(props: { business: BusinessProfile }
         requiresApproval,
         coverUrls: cover ? [cover.publicUrl] : [],
         coverImages: cover ? [cover] : [],
-        maxParticipants: parseParticipantLimit(limit),
+        maxParticipants: participantLimit,
       };
       const id = await createContest(container, draft);
       if (mounted.current) {

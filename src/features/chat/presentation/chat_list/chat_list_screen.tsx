@@ -629,7 +629,7 @@ function archivedChatTitle(thread: ChatThread, accountId: string): string {
     : thread.subjectTitle;
 }
 
-/** The archive's list; a failed "Вернуть" leaves the sheet as it was and goes to the error reporting. */
+/** The archive's list; a failed "Вернуть" leaves the sheet as it was and says so, as the row actions do. */
 export function ArchivedChatsSheet(props: {
   threads: readonly ChatThread[];
   accountId: string;
@@ -656,7 +656,11 @@ export function ArchivedChatsSheet(props: {
               type="button"
               className={styles.archive_restore}
               onClick={() =>
-                void props.onRestore(thread).catch((error: unknown) => container.reportError(error))
+                void props
+                  .onRestore(thread)
+                  .catch(
+                    (error: unknown) => void showAppSnackBar(container, { message: chatErrorMessage(error) }),
+                  )
               }
             >
               Вернуть

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState as useStateForTest } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,6 +9,7 @@ import { ChatTypingEvent } from "../../../../core/realtime/chat_typing.ts";
 import { ProviderContainer, ProviderScope, streamProvider } from "../../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
+import { AppSnackBarLayer } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import { renderRouter, stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import {
@@ -307,18 +309,23 @@ describe("the action sheet", () => {
 });
 
 describe("the archive sheet", () => {
-  it("hands a failed «Вернуть» to the error reporting and keeps the row", async () => {
-    const reported: unknown[] = [];
-    const failure = new Error("archive write refused");
-    const withReporting = new ProviderContainer({ onError: (error) => reported.push(error) });
+  it("says a failed «Вернуть» failed and keeps the row", async () => {
+    const withSnackBar = new ProviderContainer();
     const thread = ChatThread.fromJson({ id: THREAD, kind: "direct", recipientActorName: "Анна" });
     render(
-      <ProviderScope container={withReporting}>
-        <ArchivedChatsSheet threads={[thread]} accountId="me" onRestore={() => Promise.reject(failure)} />
+      <ProviderScope container={withSnackBar}>
+        <ArchivedChatsSheet
+          threads={[thread]}
+          accountId="me"
+          onRestore={() => Promise.reject(new Error("archive write refused"))}
+        />
+        <AppSnackBarLayer />
       </ProviderScope>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Вернуть" }));
-    await waitFor(() => expect(reported).toEqual([failure]));
+    expect((await screen.findByTestId("app-snack-bar")).textContent).toBe(
+      "Не удалось выполнить действие. Попробуйте ещё раз.",
+    );
     expect(screen.getByTestId(`archived-chat-${THREAD}`)).not.toBeNull();
   });
 });

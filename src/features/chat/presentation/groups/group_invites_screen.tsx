@@ -10,6 +10,7 @@ import { AppPage } from "../../../../shared/presentation/app_page.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useExclusiveActions } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { chatThreadsProvider } from "../../data/chat_providers.ts";
 import {
@@ -24,6 +25,9 @@ import { ChatChromeScope } from "../chat_chrome_scope.tsx";
 import { ChatDetailArgs } from "../conversation/conversation_args.ts";
 import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 import styles from "./group_invites_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("приглашения", "Приглашения обновлены");
 
 const invitesRoute = "/app/profile/chats/groups/invites";
 type PendingGroupInvite = GroupInvitePage["items"][number];
@@ -182,7 +186,11 @@ export function GroupInvitesScreen() {
   return (
     <ChatChromeScope className={styles.scope}>
       <AppPage title="Приглашения в группы" scrollBody={false} testId="group-invites-screen">
-        <NearbyPulseRefreshIndicator onRefresh={() => load()} testId="group-invites-refresh">
+        <NearbyPulseRefreshIndicator
+          onRefresh={() => load()}
+          testId="group-invites-refresh"
+          labels={REFRESH_LABELS}
+        >
           <GroupInvitesView
             items={page?.items ?? []}
             loading={loading}

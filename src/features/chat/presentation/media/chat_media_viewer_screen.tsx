@@ -1,6 +1,7 @@
 // The full-screen media viewer: the chosen photo or video of a message on black with who sent it
 // and when, the previous and next item, its place in the album, the message's text, and its
-// actions (forward, reply, delete, and behind "Ещё" show in chat, save and hide). Files come
+// actions (forward, delete, and behind "Ещё" show in chat, save, reply and hide). The previous and
+// next buttons are the keyboard's and the screen reader's way to swipe. Files come
 // through the viewer's account's media cache.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -350,7 +351,13 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
         </div>
         <div className={chrome("bottom")}>
           {count > 1 ? (
-            <span className={styles.position} data-testid="chat-media-viewer-position">
+            // Announced as it changes, so a turn by «Предыдущее» or «Следующее» says where it landed.
+            <span
+              className={styles.position}
+              data-testid="chat-media-viewer-position"
+              aria-live="polite"
+              aria-atomic="true"
+            >
               {index + 1} из {count}
             </span>
           ) : null}
@@ -374,18 +381,6 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                 icon={<ChatAttachmentIcon name="forward" size={22} />}
                 onTap={busy || count === 0 ? null : () => void actions.forward()}
               />
-              {args.onReply ? (
-                <button
-                  type="button"
-                  className={styles.reply}
-                  disabled={busy}
-                  onClick={() => {
-                    if (!live.current.busy) actions.popThen(args.onReply);
-                  }}
-                >
-                  Ответить
-                </button>
-              ) : null}
               {args.isMine ? (
                 <ViewerCircleButton
                   label="Удалить"

@@ -19,6 +19,7 @@ import { showAppAlert } from "../../../../shared/presentation/alert_dialog/app_a
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { AppPressScale } from "../../../../shared/presentation/app_press_scale.tsx";
+import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import type { GarageAccountApi } from "../../data/garage_account_api.ts";
@@ -81,6 +82,7 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
   const haptics = useGarageHaptics();
   const mounted = useMountedRef();
   const reduced = usePrefersReducedMotion();
+  const snack = useAppSnackBar();
   const { accountId, api } = props;
   const accountMode = accountId !== null && api !== null;
   // Made by the effect, so that a store is disposed exactly once whatever the effects replay.
@@ -134,7 +136,9 @@ export function MyGarageScreen(props: { accountId: string | null; api: GarageAcc
       await read(garageVehicleStoreProvider).saveAll(list);
       if (mounted.current) setPhoneCars(list);
     } catch {
-      // The phone could not keep it: the list stays as it was.
+      // The phone could not keep it: the list stays as it was, and the user is told.
+      if (mounted.current)
+        void snack({ message: "Не удалось сохранить гараж на телефоне. Попробуйте ещё раз." });
     }
   };
 

@@ -75,7 +75,7 @@ describe("the form screen", () => {
     const next = await screen.findByRole("button", { name: "Продолжить" });
     await act(async () => next.click());
     await act(async () => (await screen.findByRole("button", { name: "Продолжить" })).click());
-    await screen.findByRole("button", { name: "К оплате · 124 ₽" });
+    await screen.findByRole("button", { name: "К оплате · 123,50 ₽" });
     // The wallet has answered by the time its note would show.
     await act(async () => undefined);
     expect(screen.queryByText("Тестовый баланс. Настоящие деньги не списываются.")?.textContent ?? null).toBe(

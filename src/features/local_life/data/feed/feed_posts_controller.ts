@@ -95,9 +95,18 @@ export class FeedPostsController extends StateNotifier<FeedPostsState> {
 
   /** Reloads the first page; a failure with posts shown keeps them and shows no error. */
   refresh(): Promise<void> {
+    return this.shareReload().settled;
+  }
+
+  /** As `refresh`, rejecting with the reload's failure, for a caller that tells whether it worked. */
+  reload(): Promise<void> {
+    return this.shareReload().load;
+  }
+
+  private shareReload(): { load: Promise<void>; settled: Promise<void> } {
     const load = this.paging.refresh();
     if (this.refreshing?.load !== load) this.refreshing = { load, settled: load.catch(() => {}) };
-    return this.refreshing.settled;
+    return this.refreshing;
   }
 
   /** Appends the next page, leaving out posts already shown (and repeats within the page). */

@@ -92,10 +92,13 @@ export const reportedEntitiesSessionProvider = stateNotifierProvider(
   { name: "reportedEntitiesSessionProvider" },
 );
 
-/** Reloads a feed's first page (the Today pull calls it); the controller keeps any failure. */
+/**
+ * Reloads a feed's first page (the Today pull calls it); the controller keeps any failure in its
+ * state, and the promise rejects with it so the pull can tell.
+ */
 export async function refreshFeedPosts(ref: Pick<Ref, "read">, key: string): Promise<void> {
   const member = feedPostsControllerProvider(key);
   // Reading the state first builds the controller when nobody watches it yet.
   ref.read(member);
-  await ref.read(member.notifier).refresh();
+  await ref.read(member.notifier).reload();
 }

@@ -38,12 +38,14 @@ export interface FeedPostsRepository {
   fetchPosts(locationKey: string): Promise<FeedPost[]>;
   fetchPostPage(locationKey: string, options?: { cursor?: string | null }): Promise<FeedPostsPage>;
   fetchPostBySlug(slug: string): Promise<FeedPost | null>;
-  submitPost(submission: FeedPostSubmission): Promise<void>;
+  /** Written once per `idempotencyKey`; without one, a new key for this call. */
+  submitPost(submission: FeedPostSubmission, idempotencyKey?: string): Promise<void>;
   updatePost(update: FeedPostUpdate): Promise<void>;
   archivePost(postId: string): Promise<void>;
   uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage>;
   fetchComments(postId: string): Promise<FeedPostComment[]>;
-  submitComment(submission: FeedPostCommentSubmission): Promise<void>;
+  /** Written once per `idempotencyKey`; without one, a new key for this call. */
+  submitComment(submission: FeedPostCommentSubmission, idempotencyKey?: string): Promise<void>;
   editComment(commentId: string, body: string): Promise<void>;
   deleteComment(commentId: string): Promise<void>;
   submitReport(target: string, targetId: string, reason: string, comment: string): Promise<void>;
@@ -79,7 +81,11 @@ const UPLOAD_VARIANT_NAMES = ["full", "medium", "thumbnail"] as const;
 
 const bearerHeader = (token: string): Headers => ({ authorization: `Bearer ${token}` });
 
-/** 24 random bytes as URL-safe base64 without padding: 32 characters, new for every call. */
+/**
+ * 24 random bytes as URL-safe base64 without padding: 32 characters, new for every call. A draft
+ * keeps the key it was first sent with until it is written or refused, so a send repeated after a
+ * lost reply is answered with the post or comment already made.
+ */
 export function newFeedIdempotencyKey(
   random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => fillRandomBytes(b),
 ): string {
@@ -202,10 +208,11 @@ export class ApiFeedPostsRepository implements FeedPostsRepository {
     return items.filter(isJsonObject).map((item) => feedCommentFromJson(item, now));
   }
 
-  async submitPost(submission: FeedPostSubmission): Promise<void> {
+  /** `idempotencyKey` is the draft's; without one the post is a new write. */
+  async submitPost(submission: FeedPostSubmission, idempotencyKey = newFeedIdempotencyKey()): Promise<void> {
     const headers = await this.writeHeaders();
     await this.api.postWithoutResponse(postsPath, feedPostBody(submission), {
-      headers: { ...headers, "idempotency-key": newFeedIdempotencyKey() },
+      headers: { ...headers, "idempotency-key": idempotencyKey },
     });
   }
 
@@ -253,12 +260,16 @@ export class ApiFeedPostsRepository implements FeedPostsRepository {
     }
   }
 
-  async submitComment(submission: FeedPostCommentSubmission): Promise<void> {
+  /** `idempotencyKey` is the draft's; without one the comment is a new write. */
+  async submitComment(
+    submission: FeedPostCommentSubmission,
+    idempotencyKey = newFeedIdempotencyKey(),
+  ): Promise<void> {
     const headers = await this.writeHeaders();
     await this.api.postWithoutResponse(
       `${postPath(submission.postId)}/comments`,
       { body: submission.body, stickerId: submission.stickerId },
-      { headers: { ...headers, "idempotency-key": newFeedIdempotencyKey() } },
+      { headers: { ...headers, "idempotency-key": idempotencyKey } },
     );
   }
 

@@ -11,6 +11,7 @@ import { FeedPostCommentSubmission, FeedPostSubmission, FeedPostUpdate } from ".
 import {
   ApiFeedPostsRepository,
   type FeedApiClient,
+  newFeedIdempotencyKey,
   signInRequiredMessage,
 } from "./feed_posts_repository.ts";
 
@@ -194,6 +195,30 @@ describe("feed writes", () => {
     expect(keys[0]).not.toBe(keys[1]);
     const state = (await world.server.control("/__test/feed/state")) as { posts: unknown[] };
     expect(state.posts).toHaveLength(2);
+  });
+
+  it("a draft sent again under its key after a lost reply makes one post and one comment", async () => {
+    world = await writesWorld();
+    const repository = repositoryOf(world);
+    const key = newFeedIdempotencyKey();
+    await repository.submitPost(submission(), key);
+    await repository.submitPost(submission(), key);
+    const state = (await world.server.control("/__test/feed/state")) as {
+      posts: unknown[];
+      comments: unknown[];
+    };
+    expect(state.posts).toHaveLength(1);
+    const [seeded] = await repository.fetchPosts("Ейск");
+    const comment = new FeedPostCommentSubmission({
+      postId: seeded!.id,
+      body: "Видел у школы",
+      stickerId: null,
+    });
+    const commentKey = newFeedIdempotencyKey();
+    const before = (await repository.fetchComments(seeded!.id)).length;
+    await repository.submitComment(comment, commentKey);
+    await repository.submitComment(comment, commentKey);
+    expect(await repository.fetchComments(seeded!.id)).toHaveLength(before + 1);
   });
 
   it("comments: written, edited and deleted; a report sends its comment trimmed", async () => {

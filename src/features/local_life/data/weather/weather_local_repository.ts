@@ -73,7 +73,7 @@ const SUMMER_SEASIDE: Canned = {
   nightTemperature: 23,
   tomorrowMaxTemperature: 29,
   waterTemperature: "+24°",
-  waveHeight: "0.4 м",
+  waveHeight: "0,4 м",
 };
 
 const AUTUMN: Canned = {

@@ -36,11 +36,11 @@ function roundToInt(value: unknown, range: Range): number | null {
   return plausible(value, range) ? roundHalfAwayFromZero(value) : null;
 }
 
-/** At most one decimal: 4.26 gives "4.3", 3.0 gives "3". */
+/** At most one decimal, with the Russian decimal comma: 4.26 gives "4,3", 3.0 gives "3". */
 export function roundToOne(value: unknown, range: Range): string | null {
   if (!plausible(value, range)) return null;
   const y = roundHalfAwayFromZero(value * 10) / 10;
-  return Number.isInteger(y) ? String(y) : y.toFixed(1);
+  return Number.isInteger(y) ? String(y) : y.toFixed(1).replace(".", ",");
 }
 
 /** The condition text of a weather-service code (WMO interpretation code). */

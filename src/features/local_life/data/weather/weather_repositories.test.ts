@@ -75,7 +75,7 @@ async function live(name: string, answers: { forecast?: Answer; marine?: Answer 
 
 describe("the offline weather", () => {
   it.each([
-    ["2026-07-10T12:00:00", "Ейск", 28, "Тепло, у воды комфортно", "+24°", "0.4 м"],
+    ["2026-07-10T12:00:00", "Ейск", 28, "Тепло, у воды комфортно", "+24°", "0,4 м"],
     ["2026-07-10T12:00:00", "Каневская", 30, "Тепло и ясно", null, null],
     ["2026-12-10T12:00:00", "Ейск", 2, "Прохладно", null, null],
     ["2026-12-10T12:00:00", "Каневская", 2, "Прохладно", null, null],
@@ -130,11 +130,11 @@ describe("the town table", () => {
 
 describe("value functions", () => {
   it.each([
-    [4.26, "4.3"],
+    [4.26, "4,3"],
     [3.0, "3"],
-    [0.44, "0.4"],
+    [0.44, "0,4"],
     [1.0, "1"],
-    [-0.25, "-0.3"],
+    [-0.25, "-0,3"],
     ["4", null],
   ])("%s to one decimal is %s", (x, text) => {
     expect(roundToOne(x, PLAUSIBLE.airTemperature)).toBe(text);
@@ -177,7 +177,7 @@ describe("the live weather", () => {
       eveningTemperature: 22,
       condition: "Переменная облачность",
       humidity: "58%",
-      wind: "4.3 м/с",
+      wind: "4,3 м/с",
       sunrise: "04:52",
       sunset: "20:14",
       maxTemperature: 27,
@@ -186,7 +186,7 @@ describe("the live weather", () => {
       nightTemperature: -3,
       tomorrowMaxTemperature: 29,
       waterTemperature: "+24°",
-      waveHeight: "0.4 м",
+      waveHeight: "0,4 м",
       waveDirection: "120°",
       wavePeriod: "4 с",
       windDirection: "200°",
@@ -356,7 +356,7 @@ describe("the live weather", () => {
     expect(weather).toEqual(
       local.current("Анапа").copyWith({
         waterTemperature: "+24°",
-        waveHeight: "0.4 м",
+        waveHeight: "0,4 м",
         waveDirection: "120°",
         wavePeriod: "4 с",
         isLive: true,
@@ -365,9 +365,9 @@ describe("the live weather", () => {
   });
 
   it.each([
-    [23.6, 0.44, "+24°", "0.4 м"],
+    [23.6, 0.44, "+24°", "0,4 м"],
     [0.2, 1.0, "0°", "1 м"],
-    [-1.4, 0.05, "-1°", "0.1 м"],
+    [-1.4, 0.05, "-1°", "0,1 м"],
     [-0.4, 0, "0°", "0 м"],
   ])("sea %d° and waves %d m read %s and %s", async (sea, waves, water, height) => {
     const { weather } = await live("Сочи", {

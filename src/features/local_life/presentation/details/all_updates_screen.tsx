@@ -19,6 +19,7 @@ import {
 } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import {
   refreshTodaySnapshotByLocation,
   todaySnapshotStateByLocationProvider,
@@ -44,6 +45,9 @@ import {
 } from "./all_updates_rows.ts";
 import styles from "./all_updates_screen.module.css";
 import { openLostFound, showAlertDetails, showEventDetails, showNewsDetails } from "./today_item_openers.tsx";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("события рядом", "События обновлены");
 
 function openTarget(
   target: TodayUpdateTarget,
@@ -138,6 +142,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
         </button>
       </header>
       <NearbyPulseRefreshIndicator
+        labels={REFRESH_LABELS}
         onRefresh={refresh}
         color={colorCss(props.mood.accent)}
         scrollClassName={styles.scroller}

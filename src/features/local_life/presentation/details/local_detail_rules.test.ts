@@ -66,7 +66,7 @@ describe("alert details", () => {
     expect(formatDetailDate(new Date(2026, 2, 5, 9, 40))).toBe("05.03 в 09:40");
   });
 
-  it("shows only the meta lines it has, the severity as it comes", () => {
+  it("shows only the meta lines it has", () => {
     expect(alertMetaLines({ startsAt: null, endsAt: null, severity: "" })).toEqual([]);
     expect(
       alertMetaLines({
@@ -77,8 +77,20 @@ describe("alert details", () => {
     ).toEqual([
       { icon: "calendar", text: "01.12 в 08:00" },
       { icon: "clock", text: "до 01.12 в 18:05" },
-      { icon: "warning", text: "важность: critical" },
+      { icon: "warning", text: "важность: срочно" },
     ]);
+  });
+
+  it.each([
+    ["critical", "важность: срочно"],
+    ["urgent", "важность: срочно"],
+    ["HIGH", "важность: срочно"],
+    ["warning", "важность: важно"],
+    ["medium", "важность: важно"],
+    ["low", "важность: спокойно"],
+    ["повышенная", "важность: повышенная"],
+  ])("the severity %j reads %j", (severity, text) => {
+    expect(alertMetaLines({ startsAt: null, endsAt: null, severity })).toEqual([{ icon: "warning", text }]);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import { numericDayMonth } from "../../../../shared/domain/dates/numeric_date.ts";
 import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
+import { severityLabel } from "../events_map/map_event_rules.ts";
 
 /** "05.03 в 09:40": day, month, hour and minute of the date-time as it stands on the phone. */
 export function formatDetailDate(date: Date): string {
@@ -72,6 +73,21 @@ const ALERT_DETAILS_PLACEHOLDER = "Подробности пока не запо
 
 export type AlertMetaIcon = "calendar" | "clock" | "warning";
 
+// A severity code in the words the nearby map shows for the same levels; a code of no known level
+// is shown as it came.
+const SEVERITY_WORDS: ReadonlyMap<string, string> = new Map([
+  ["critical", severityLabel.high],
+  ["urgent", severityLabel.high],
+  ["high", severityLabel.high],
+  ["warning", severityLabel.medium],
+  ["medium", severityLabel.medium],
+  ["low", severityLabel.low],
+]);
+
+function severityWord(code: string): string {
+  return SEVERITY_WORDS.get(code.trim().toLowerCase())?.toLowerCase() ?? code;
+}
+
 /** The alert's meta lines, each only when its value is there: start, end, severity. */
 export function alertMetaLines(
   alert: Pick<AlertItem, "startsAt" | "endsAt" | "severity">,
@@ -79,7 +95,8 @@ export function alertMetaLines(
   const lines: { icon: AlertMetaIcon; text: string }[] = [];
   if (alert.startsAt) lines.push({ icon: "calendar", text: formatDetailDate(alert.startsAt) });
   if (alert.endsAt) lines.push({ icon: "clock", text: `до ${formatDetailDate(alert.endsAt)}` });
-  if (alert.severity !== "") lines.push({ icon: "warning", text: `важность: ${alert.severity}` });
+  if (alert.severity !== "")
+    lines.push({ icon: "warning", text: `важность: ${severityWord(alert.severity)}` });
   return lines;
 }
 

@@ -24,6 +24,7 @@ import {
   feedPostsByLocationProvider,
   feedPostsRepositoryProvider,
 } from "../../data/feed/feed_posts_providers.ts";
+import { newFeedIdempotencyKey } from "../../data/feed/feed_posts_repository.ts";
 import type { FeedPost, FeedPostType } from "../../domain/feed_records.ts";
 import { FEED_ANONYMOUS_AVATAR } from "./feed_post_card.tsx";
 import styles from "./feed_post_composer.module.css";
@@ -34,6 +35,7 @@ import {
   FEED_BODY_LIMIT,
   type FeedPostSubmitDeps,
   limitCodePoints,
+  sendFailureKeepsDraftKey,
   submitFeedPostDraft,
 } from "./feed_post_submit.ts";
 import { refreshFeedControllers } from "./feed_refresh.ts";
@@ -123,6 +125,8 @@ function FeedPostComposer(props: {
   const [retained, setRetained] = useState<readonly string[]>(() => [...(editing?.imageUrls ?? [])]);
   const mounted = useRef(true);
   const running = useRef(false);
+  // The new post's key, kept across failed sends and edits of the text until it is written or refused.
+  const draftKey = useRef<string | null>(null);
   const bodyField = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     mounted.current = true;
@@ -159,6 +163,7 @@ function FeedPostComposer(props: {
     }
     running.current = true;
     setSubmitting(true);
+    draftKey.current ??= newFeedIdempotencyKey();
     const draft = {
       location: props.location,
       editing,
@@ -168,6 +173,7 @@ function FeedPostComposer(props: {
       isAnonymous: anonymous,
       picked,
       retainedUrls: retained,
+      idempotencyKey: draftKey.current,
     };
     try {
       const result = await submitFeedPostDraft(submitDeps(props.container), draft);
@@ -182,6 +188,7 @@ function FeedPostComposer(props: {
         message: editing ? "Изменения сохранены" : "Пост опубликован",
       });
     } catch (error) {
+      if (!sendFailureKeepsDraftKey(error)) draftKey.current = null;
       if (!mounted.current) return;
       setSubmitting(false);
       void showAppSnackBar(container, {

@@ -18,6 +18,8 @@ const post = feedPostWith({ id: "p1", locationName: "Ейск" });
 /** A repository, reporter and snack bar that record what they are asked; `fail` makes writes throw it. */
 function fakes(options: { fail?: unknown; signIn?: boolean } = {}) {
   const sent: FeedPostCommentSubmission[] = [];
+  const keys: (string | undefined)[] = [];
+  let failure = options.fail;
   const calls: string[] = [];
   const snacks: string[] = [];
   const events: string[] = [];
@@ -25,12 +27,13 @@ function fakes(options: { fail?: unknown; signIn?: boolean } = {}) {
   const refreshed: string[] = [];
   const write = async (name: string) => {
     calls.push(name);
-    if (options.fail !== undefined) throw options.fail;
+    if (failure !== undefined) throw failure;
   };
   const deps: FeedFlowDeps = {
     repository: {
-      async submitComment(submission) {
+      async submitComment(submission, key) {
         sent.push(submission);
+        keys.push(key);
         await write("submitComment");
       },
       editComment: (id, body) => write(`edit ${id} ${body}`),
@@ -45,6 +48,7 @@ function fakes(options: { fail?: unknown; signIn?: boolean } = {}) {
   };
   let field = "";
   let sending = false;
+  let draftKey: string | null = null;
   const gateReasons: string[] = [];
   const host: FeedCommentHost = {
     fieldText: () => field,
@@ -61,11 +65,19 @@ function fakes(options: { fail?: unknown; signIn?: boolean } = {}) {
       return options.signIn ?? true;
     },
     viewerId: () => "me",
+    draftKey: () => draftKey,
+    setDraftKey: (key) => {
+      draftKey = key;
+    },
   };
   return {
     deps,
     host,
     sent,
+    keys,
+    setFail: (error: unknown) => {
+      failure = error;
+    },
     calls,
     snacks,
     events,
@@ -95,6 +107,38 @@ describe("sending a comment", () => {
     expect(f.events).toEqual(["feed_comment_created"]);
     expect(f.reloaded).toEqual(["p1"]);
     expect(f.refreshed).toEqual(["Ейск"]);
+  });
+
+  it("sends the field's comment under one key until it is written or refused, edits included", async () => {
+    const f = fakes({ fail: new TypeError("Failed to fetch") });
+    f.setField("Видел у школы");
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "");
+    f.setField("Видел у школы утром");
+    f.setFail(new LumoraApiException({ statusCode: 503 }));
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "");
+    f.setFail(new LumoraApiException({ statusCode: 400, message: "Слишком длинно." }));
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "");
+    f.setFail(undefined);
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "");
+    f.setField("Ещё одно");
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "");
+    const [lost, failed, refused, written, next] = f.keys;
+    expect(lost).toMatch(/^[\w-]{32}$/);
+    expect([failed, refused]).toEqual([lost, lost]);
+    expect(written).not.toBe(lost);
+    expect(next).not.toBe(written);
+  });
+
+  it("sends each sticker under a key of its own, leaving the text's key alone", async () => {
+    const f = fakes({ fail: new TypeError("Failed to fetch") });
+    f.setField("Текст");
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "");
+    f.setFail(undefined);
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "neighbor_wave");
+    await submitFeedComment(f.deps, f.host, post, "Ейск", "");
+    const [text, sticker, textAgain] = f.keys;
+    expect(sticker).not.toBe(text);
+    expect(textAgain).toBe(text);
   });
 
   it("sends a sticker with an empty body and leaves the half-written text", async () => {

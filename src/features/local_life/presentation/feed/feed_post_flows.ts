@@ -2,10 +2,11 @@
 // comment, send a complaint, delete one's own post. The dialogs and sheets ask; these run the
 // writes, the reloads and the messages, apart from the views so they run against fakes.
 import { lumoraApiUserMessage } from "../../../../core/api/lumora_api_exception.ts";
-import type { FeedPostsRepository } from "../../data/feed/feed_posts_repository.ts";
+import { type FeedPostsRepository, newFeedIdempotencyKey } from "../../data/feed/feed_posts_repository.ts";
 import type { FeedPost, FeedPostComment } from "../../domain/feed_records.ts";
 import { FeedPostCommentSubmission } from "../../domain/submissions.ts";
 import { type FeedReportReason, type FeedReportTarget, feedCommentEditChanges } from "./feed_post_rules.ts";
+import { sendFailureKeepsDraftKey } from "./feed_post_submit.ts";
 
 export const COMMENT_GATE_REASON = "Войдите, чтобы ответить на пост.";
 const SEND_FAILED_TEXT = "Не удалось отправить комментарий";
@@ -34,6 +35,9 @@ export interface FeedCommentHost {
   readonly shown: () => boolean;
   readonly requireSignIn: (reason: string) => Promise<boolean>;
   readonly viewerId: () => string;
+  /** The field's comment's key, kept across failed sends and edits until it is written or refused. */
+  readonly draftKey: () => string | null;
+  readonly setDraftKey: (key: string | null) => void;
 }
 
 /**
@@ -54,6 +58,9 @@ export async function submitFeedComment(
     const allowed = await host.requireSignIn(COMMENT_GATE_REASON);
     if (!allowed || !host.shown()) return;
     const withSticker = stickerId !== "";
+    // A sticker is a send of its own; the field's text is a draft that keeps its key.
+    const key = withSticker ? newFeedIdempotencyKey() : (host.draftKey() ?? newFeedIdempotencyKey());
+    if (!withSticker) host.setDraftKey(key);
     try {
       await deps.repository.submitComment(
         new FeedPostCommentSubmission({
@@ -61,11 +68,14 @@ export async function submitFeedComment(
           body: withSticker ? "" : text,
           stickerId: withSticker ? stickerId : null,
         }),
+        key,
       );
     } catch (error) {
+      if (!withSticker && !sendFailureKeepsDraftKey(error)) host.setDraftKey(null);
       if (host.shown()) deps.snack(lumoraApiUserMessage(error, SEND_FAILED_TEXT));
       return;
     }
+    if (!withSticker) host.setDraftKey(null);
     deps.reportEvent("feed_comment_created", {
       location: locationKey,
       author_id: host.viewerId(),

@@ -93,6 +93,7 @@ function FeedPostDetailPage(props: { post: FeedPost; locationKey: string }) {
   const [post, setPost] = useState(props.post);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
+  const commentKey = useRef<string | null>(null);
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   const [scrolled, setScrolled] = useState(false);
@@ -134,6 +135,10 @@ function FeedPostDetailPage(props: { post: FeedPost; locationKey: string }) {
         shown,
         requireSignIn: gate,
         viewerId: () => container.read(currentFakeProfileProvider).authorId,
+        draftKey: () => commentKey.current,
+        setDraftKey: (key) => {
+          commentKey.current = key;
+        },
       },
       post,
       props.locationKey,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { MarketUploadedImage } from "../../../market/domain/marketplace_items.ts";
 import { feedPostWith } from "../../domain/feed_test_support.ts";
@@ -7,6 +8,7 @@ import {
   codePointCount,
   type FeedPostDraft,
   limitCodePoints,
+  sendFailureKeepsDraftKey,
   submitFeedPostDraft,
 } from "./feed_post_submit.ts";
 
@@ -22,6 +24,7 @@ function fakes(options: { failing?: string[]; refetched?: ReturnType<typeof feed
   const events: Array<[string, Record<string, unknown>]> = [];
   const refreshed: string[] = [];
   const written: Array<FeedPostSubmission | FeedPostUpdate> = [];
+  const keys: (string | undefined)[] = [];
   const deps = {
     authorId: "author-1",
     reportEvent: (name: string, parameters: Record<string, unknown>) => void events.push([name, parameters]),
@@ -36,9 +39,10 @@ function fakes(options: { failing?: string[]; refetched?: ReturnType<typeof feed
           `thumb/${image.fileName}`,
         );
       },
-      async submitPost(submission: FeedPostSubmission) {
+      async submitPost(submission: FeedPostSubmission, key?: string) {
         calls.push("submit");
         written.push(submission);
+        keys.push(key);
       },
       async updatePost(update: FeedPostUpdate) {
         calls.push("update");
@@ -50,7 +54,7 @@ function fakes(options: { failing?: string[]; refetched?: ReturnType<typeof feed
       },
     },
   };
-  return { deps, calls, events, refreshed, written };
+  return { deps, calls, events, refreshed, written, keys };
 }
 
 const draft = (changes: Partial<FeedPostDraft> = {}): FeedPostDraft => ({
@@ -66,6 +70,21 @@ const draft = (changes: Partial<FeedPostDraft> = {}): FeedPostDraft => ({
 });
 
 describe("submitting a feed post", () => {
+  it("writes a new post under the draft's key", async () => {
+    const { deps, keys } = fakes();
+    await submitFeedPostDraft(deps, draft({ idempotencyKey: "k".repeat(32) }));
+    expect(keys).toEqual(["k".repeat(32)]);
+  });
+
+  it.each([
+    ["a lost reply", new TypeError("Failed to fetch"), true],
+    ["a server failure", new LumoraApiException({ statusCode: 502 }), true],
+    ["a refusal", new LumoraApiException({ statusCode: 400, message: "Слишком длинно." }), false],
+    ["too many requests", new LumoraApiException({ statusCode: 429 }), false],
+  ])("after %s the draft keeps its key: %s", (_name, error, kept) => {
+    expect(sendFailureKeepsDraftKey(error)).toBe(kept);
+  });
+
   it("refuses a body of blanks without uploading or writing", async () => {
     const { deps, calls, refreshed } = fakes();
     expect(await submitFeedPostDraft(deps, draft({ body: "   \n ", picked: [photo("a")] }))).toEqual({

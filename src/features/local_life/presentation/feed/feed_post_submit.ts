@@ -2,6 +2,7 @@
 // photos one by one, write the post, reload the feeds, and say what became of it. Kept apart
 // from the sheet so the whole road runs against fakes.
 
+import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import type { MarketUploadedImage } from "../../../market/domain/marketplace_items.ts";
 import type { FeedPostsRepository } from "../../data/feed/feed_posts_repository.ts";
@@ -20,6 +21,17 @@ export interface FeedPostDraft {
   readonly isAnonymous: boolean;
   readonly picked: readonly PickedUploadImage[];
   readonly retainedUrls: readonly string[];
+  /** The key the new post is written under, the draft's own across its sends. */
+  readonly idempotencyKey?: string;
+}
+
+/**
+ * Whether a failed send leaves the draft its key: only a refusal (a 4xx reply) means nothing was
+ * written, so the next send is a new post. After a lost reply or a server failure the post may
+ * exist, and the same key makes the stand-in answer with it instead of writing a second one.
+ */
+export function sendFailureKeepsDraftKey(error: unknown): boolean {
+  return !(error instanceof LumoraApiException && error.statusCode >= 400 && error.statusCode < 500);
 }
 
 export interface FeedPostSubmitDeps {
@@ -100,6 +112,7 @@ export async function submitFeedPostDraft(
         images,
         isAnonymous: draft.isAnonymous,
       }),
+      draft.idempotencyKey,
     );
     deps.reportEvent("feed_post_created", parameters);
     result = { kind: "published", body };

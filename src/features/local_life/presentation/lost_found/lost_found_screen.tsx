@@ -16,6 +16,7 @@ import {
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { lostFoundByLocationProvider } from "../../data/lost_found/lost_found_providers.ts";
 import type { LostFoundItem } from "../../domain/today_items.ts";
@@ -37,6 +38,9 @@ import {
   shownLostFoundItems,
 } from "./lost_found_rules.ts";
 import styles from "./lost_found_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("потеряшки", "Потеряшки обновлены");
 
 /** Where a notice's contact is copied when it cannot be dialled; tests hand in a fake. */
 export const lostFoundClipboardProvider = provider<Clipboard>(() => browserClipboard, {
@@ -165,6 +169,7 @@ export function LostFoundScreen(props: LostFoundScreenProps) {
         </button>
       </header>
       <NearbyPulseRefreshIndicator
+        labels={REFRESH_LABELS}
         onRefresh={refresh}
         color={colorCss(props.accent)}
         scrollClassName={styles.scroller}

@@ -15,6 +15,7 @@ import {
 } from "../../../../shared/presentation/app_states.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -27,6 +28,9 @@ import type { AppNotification } from "../../domain/app_notification.ts";
 import { type NotificationGlyph, NotificationGlyphIcon } from "./notification_icons.tsx";
 import { notificationTargetPath, notificationTimeLabel } from "./notification_rules.ts";
 import styles from "./notifications_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("уведомления", "Уведомления обновлены");
 
 const KINDS: Readonly<Record<string, { glyph: NotificationGlyph; color: Color }>> = {
   moderation: { glyph: "seal", color: argb("#FF2F8F3A") },
@@ -128,6 +132,7 @@ export function NotificationsScreen() {
   return (
     <div className={styles.page} data-testid="notifications-screen">
       <NearbyPulseRefreshIndicator
+        labels={REFRESH_LABELS}
         onRefresh={refresh}
         scrollClassName={styles.scroller}
         testId="notifications-refresh"

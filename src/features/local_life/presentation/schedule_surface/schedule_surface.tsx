@@ -9,6 +9,7 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import styles from "./schedule_surface.module.css";
@@ -142,12 +143,15 @@ export function ScheduleDisclosure(props: { children: ReactNode }) {
 /** The scrolling column of a schedule page, pulled down to refresh in the page's accent colour. */
 export function ScheduleRefreshList(props: {
   onRefresh: () => Promise<void>;
+  /** What the pill says: the page's own schedule. */
+  labels: PullRefreshLabels;
   color: string;
   testId: string;
   children: ReactNode;
 }) {
   return (
     <NearbyPulseRefreshIndicator
+      labels={props.labels}
       onRefresh={props.onRefresh}
       color={props.color}
       scrollClassName={styles.scroller}

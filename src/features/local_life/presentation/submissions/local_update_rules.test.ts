@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ApiTimeoutError, ApiTransportError } from "../../../../platform/http/request_failures.ts";
 import {
   type LocalUpdateFields,
   missingLocalUpdateFields,
@@ -71,6 +72,11 @@ describe("submitFailureText", () => {
     [new Error("Нет сети"), "Не удалось отправить: Нет сети"],
     [new Error(long), `Не удалось отправить: ${"я".repeat(120)}...`],
     [new Error("я".repeat(120)), `Не удалось отправить: ${"я".repeat(120)}`],
+    [
+      new ApiTransportError("The request failed at the transport"),
+      "Не удалось отправить: Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.",
+    ],
+    [new ApiTimeoutError(15_000), "Не удалось отправить: Сервер не ответил вовремя. Попробуйте ещё раз."],
   ])("%s", (error, text) => {
     expect(submitFailureText(error)).toBe(text);
   });

@@ -14,6 +14,7 @@ import {
   AppErrorState,
   AppLoadingState,
 } from "../../../../shared/presentation/app_states.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { transportByLocationProvider } from "../../data/transport/transport_providers.ts";
 import type { BusRoute } from "../../domain/transport_records.ts";
@@ -42,6 +43,9 @@ import {
   routeTitle,
 } from "./bus_schedule_rules.ts";
 import styles from "./bus_schedule_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("расписание", "Расписание обновлено");
 
 const BUS_ART = "assets/icons/schedule_bus.svg";
 
@@ -150,7 +154,12 @@ function BusSchedulePage(props: { place: string }) {
   }
 
   return (
-    <ScheduleRefreshList onRefresh={refresh} color={colorCss(accent)} testId="bus-refresh">
+    <ScheduleRefreshList
+      labels={REFRESH_LABELS}
+      onRefresh={refresh}
+      color={colorCss(accent)}
+      testId="bus-refresh"
+    >
       <ScheduleHeader title="Автобусы" subtitle={props.place} />
       {body}
     </ScheduleRefreshList>

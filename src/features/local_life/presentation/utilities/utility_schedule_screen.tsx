@@ -19,6 +19,7 @@ import {
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -60,6 +61,9 @@ import {
   utilityLoadErrorMessage,
   weekdayName,
 } from "./waste_schedule_rules.ts";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("график вывоза", "График вывоза обновлён");
 
 const WASTE_ART = "assets/icons/schedule_waste.svg";
 
@@ -229,7 +233,12 @@ function UtilitySchedulePage(props: { place: string }) {
   }
 
   return (
-    <ScheduleRefreshList onRefresh={refresh} color={colorCss(accent)} testId="utility-refresh">
+    <ScheduleRefreshList
+      labels={REFRESH_LABELS}
+      onRefresh={refresh}
+      color={colorCss(accent)}
+      testId="utility-refresh"
+    >
       <ScheduleHeader
         title="Вывоз мусора"
         subtitle={place}

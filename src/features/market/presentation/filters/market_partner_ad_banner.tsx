@@ -16,26 +16,38 @@ export interface MarketPartnerAdSettings {
   readonly description: string;
 }
 
-const setting = (value: unknown, fallback: string) => {
-  const text = typeof value === "string" ? value.trim() : "";
-  return text === "" ? fallback : text;
-};
+const setting = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
-/** The banner's settings (`VITE_MARKET_PARTNER_*`); the defaults advertise our own delivery partner page. */
-export const marketPartnerAdSettingsProvider = provider<MarketPartnerAdSettings>(
-  () => ({
-    advertiser: setting(import.meta.env.VITE_MARKET_PARTNER_ADVERTISER, "ООО «Районная доставка»"),
-    adToken: setting(import.meta.env.VITE_MARKET_PARTNER_AD_TOKEN, "2SDnjcLumora"),
-    targetUrl: setting(
-      import.meta.env.VITE_MARKET_PARTNER_URL,
-      "https://example.com/delivery?erid=2SDnjcLumora",
-    ),
-    imageAsset: setting(import.meta.env.VITE_MARKET_PARTNER_IMAGE, "assets/market_ads/partner_banner.png"),
-    description: setting(
-      import.meta.env.VITE_MARKET_PARTNER_DESCRIPTION,
-      "Доставка покупок с рынка по району до двери",
-    ),
-  }),
+/**
+ * The banner's settings from the build's `VITE_MARKET_PARTNER_*` values. An ad needs its
+ * advertiser, its marking token and its link: without any of them there is no banner at all. The
+ * picture and its description fall back to the app's own.
+ */
+export function marketPartnerAdSettingsFrom(env: Record<string, unknown>): MarketPartnerAdSettings | null {
+  const advertiser = setting(env.VITE_MARKET_PARTNER_ADVERTISER);
+  const adToken = setting(env.VITE_MARKET_PARTNER_AD_TOKEN);
+  const targetUrl = setting(env.VITE_MARKET_PARTNER_URL);
+  if (advertiser === "" || adToken === "" || targetUrl === "") return null;
+  return {
+    advertiser,
+    adToken,
+    targetUrl,
+    imageAsset: setting(env.VITE_MARKET_PARTNER_IMAGE) || "assets/market_ads/partner_banner.png",
+    description:
+      setting(env.VITE_MARKET_PARTNER_DESCRIPTION) || "Доставка покупок с рынка по району до двери",
+  };
+}
+
+/** The banner's settings, or null when the build names no partner. */
+export const marketPartnerAdSettingsProvider = provider<MarketPartnerAdSettings | null>(
+  () =>
+    marketPartnerAdSettingsFrom({
+      VITE_MARKET_PARTNER_ADVERTISER: import.meta.env.VITE_MARKET_PARTNER_ADVERTISER,
+      VITE_MARKET_PARTNER_AD_TOKEN: import.meta.env.VITE_MARKET_PARTNER_AD_TOKEN,
+      VITE_MARKET_PARTNER_URL: import.meta.env.VITE_MARKET_PARTNER_URL,
+      VITE_MARKET_PARTNER_IMAGE: import.meta.env.VITE_MARKET_PARTNER_IMAGE,
+      VITE_MARKET_PARTNER_DESCRIPTION: import.meta.env.VITE_MARKET_PARTNER_DESCRIPTION,
+    }),
   { name: "marketPartnerAdSettingsProvider" },
 );
 
@@ -48,8 +60,9 @@ export async function openMarketPartnerOffer(
   container: ProviderContainer,
   isMounted: () => boolean,
 ): Promise<void> {
+  const url = container.read(marketPartnerAdSettingsProvider)?.targetUrl;
+  if (url === undefined) return;
   const launcher = container.read(urlLauncherProvider);
-  const url = container.read(marketPartnerAdSettingsProvider).targetUrl;
   try {
     if (await launcher.openInApp(url)) return;
     if (await launcher.openExternal(url)) return;
@@ -65,6 +78,7 @@ export async function openMarketPartnerOffer(
 export function MarketPartnerAdBanner(props: { placement: string; onTap: () => void }) {
   const settings = useWatch(marketPartnerAdSettingsProvider);
   const [pressed, setPressed] = useState(false);
+  if (settings === null) return null;
   return (
     <div className={styles.banner}>
       <p className={styles.marking}>{partnerMarkingLabel(settings)}</p>

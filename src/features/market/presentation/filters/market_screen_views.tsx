@@ -6,7 +6,7 @@ import {
   hasIntersectionObserver,
   newIntersectionObserver,
 } from "../../../../platform/layout/element_observers.ts";
-import type { Listenable } from "../../../../platform/providers/index.ts";
+import { type Listenable, useWatch } from "../../../../platform/providers/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { AppErrorState } from "../../../../shared/presentation/app_states.tsx";
 import type { MarketCatalogState } from "../../data/catalog/market_catalog_controller.ts";
@@ -29,7 +29,7 @@ import {
 } from "../cards/market_screen_rules.ts";
 import { MarketEmptyState } from "../market_empty_state.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
-import { MarketPartnerAdBanner } from "./market_partner_ad_banner.tsx";
+import { MarketPartnerAdBanner, marketPartnerAdSettingsProvider } from "./market_partner_ad_banner.tsx";
 import styles from "./market_screen.module.css";
 
 const INFO_HEIGHT = 126;
@@ -201,6 +201,8 @@ export function SegmentBody(props: {
   const loadMoreFailed = catalog.loadMoreError !== null;
   const paging = { hasMore: catalog.hasMore, loadingMore: catalog.isLoadingMore, loadMoreFailed };
   const requested = useRef<CatalogState | null>(null);
+  // No partner named in the build: no banner and no room kept for one.
+  const partner = useWatch(marketPartnerAdSettingsProvider) !== null;
   const maybePage = (index: number) => {
     if (!triggersNextPage(index, items.length, paging)) return;
     // Once per state of the catalogue: a rebuild of the same tile (a scroll) does not ask again,
@@ -235,7 +237,8 @@ export function SegmentBody(props: {
       </div>
     );
   }
-  const banner = (placement: string) => <MarketPartnerAdBanner placement={placement} onTap={props.onOffer} />;
+  const banner = (placement: string) =>
+    partner ? <MarketPartnerAdBanner placement={placement} onTap={props.onOffer} /> : null;
   if (segment === "listings") {
     const footer = footerTiles(catalog.isLoadingMore, loadMoreFailed);
     return (
@@ -265,6 +268,7 @@ export function SegmentBody(props: {
     <div className={styles.list} data-testid={`market-${segment}-list`}>
       {listRows(items.length, footer).map((row) => {
         if (row.kind === "banner") {
+          if (!partner) return null;
           return (
             <div key="banner" className={styles.list_banner}>
               {banner(segment)}

@@ -173,6 +173,21 @@ describe("the saved map state", () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(writes).toHaveLength(1);
     });
+
+    it("writes a pending save at once when flushed, with the state of that moment, and only once", async () => {
+      const writes: [string, string][] = [];
+      const saver = new MarketMapStateSaver(async (scope, state) => {
+        writes.push([scope, state.search]);
+      });
+      let search = "первый";
+      saver.schedule("yeysk", () => ({ ...saved(null), search }));
+      search = "последний";
+      saver.flush();
+      expect(writes).toEqual([["yeysk", "последний"]]);
+      await vi.advanceTimersByTimeAsync(1000);
+      saver.flush();
+      expect(writes).toHaveLength(1);
+    });
   });
 });
 

@@ -1,11 +1,12 @@
 // Writes the tab's map state of a scope 450 ms after the last change asked for it. One timer for
-// every scope: a later request replaces a pending one, of whatever scope.
+// every scope: a later request replaces a pending one, of whatever scope. When the tab goes away a
+// pending save is written at once, so the last camera or filter change is not forgotten.
 import type { MarketplaceMapSavedState } from "../../domain/marketplace_map.ts";
 
 export const MAP_STATE_SAVE_MS = 450;
 
 export class MarketMapStateSaver {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pending: { timer: ReturnType<typeof setTimeout>; run: () => void } | null = null;
 
   constructor(private readonly save: (scope: string, state: MarketplaceMapSavedState) => Promise<void>) {}
 
@@ -13,17 +14,26 @@ export class MarketMapStateSaver {
   schedule(scope: string, build: () => MarketplaceMapSavedState): void {
     if (scope === "unselected") return;
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    const run = () => {
+      this.pending = null;
       this.save(scope, build()).catch(() => {
         // The next change saves again.
       });
-    }, MAP_STATE_SAVE_MS);
+    };
+    this.pending = { timer: setTimeout(run, MAP_STATE_SAVE_MS), run };
+  }
+
+  /** A pending save is written now, with the state of this moment. */
+  flush(): void {
+    const pending = this.pending;
+    if (pending === null) return;
+    clearTimeout(pending.timer);
+    pending.run();
   }
 
   /** A pending save is dropped. */
   cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    if (this.pending !== null) clearTimeout(this.pending.timer);
+    this.pending = null;
   }
 }

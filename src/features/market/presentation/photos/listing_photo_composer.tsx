@@ -74,29 +74,38 @@ function PhotoCount(props: { count: number }) {
   );
 }
 
+/**
+ * The prompt's picture and texts are drawn under a button of the prompt's size, so the button's
+ * spoken label is its own («Выбрать фотографии товара») and a screen reader does not read the
+ * whole card out.
+ */
 function EmptyPhotoPrompt(props: { busy: boolean; canAdd: boolean; onAdd: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.prompt}
-      disabled={!props.canAdd}
-      aria-busy={props.busy || undefined}
-      data-testid="listing-photo-prompt"
-      onClick={() => {
-        if (props.canAdd) props.onAdd();
-      }}
-    >
-      <PhotoMockup busy={props.busy} />
-      <span className={styles.prompt_heading}>
-        {props.busy ? "Готовим фотографии…" : "Добавьте фотографии товара"}
-      </span>
-      <span className={styles.prompt_text}>
-        {props.busy
-          ? "Сжимаем изображения без заметной потери качества."
-          : "Можно выбрать сразу несколько. Первый снимок станет главным."}
-      </span>
-      <ChoosePhotosLabel busy={props.busy} />
-    </button>
+    <div className={styles.prompt}>
+      <div className={styles.prompt_face} aria-hidden="true">
+        <PhotoMockup busy={props.busy} />
+        <span className={styles.prompt_heading}>
+          {props.busy ? "Готовим фотографии…" : "Добавьте фотографии товара"}
+        </span>
+        <span className={styles.prompt_text}>
+          {props.busy
+            ? "Сжимаем изображения без заметной потери качества."
+            : "Можно выбрать сразу несколько. Первый снимок станет главным."}
+        </span>
+        <ChoosePhotosLabel busy={props.busy} />
+      </div>
+      <button
+        type="button"
+        className={styles.prompt_button}
+        disabled={!props.canAdd}
+        aria-busy={props.busy || undefined}
+        aria-label={props.busy ? "Подготовка фотографий" : "Выбрать фотографии товара"}
+        data-testid="listing-photo-prompt"
+        onClick={() => {
+          if (props.canAdd) props.onAdd();
+        }}
+      />
+    </div>
   );
 }
 

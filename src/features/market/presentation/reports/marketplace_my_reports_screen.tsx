@@ -7,6 +7,7 @@ import { useContainer, useWatch } from "../../../../platform/providers/index.ts"
 import { AppPage } from "../../../../shared/presentation/app_page.tsx";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { marketplaceMyReportsProvider } from "../../data/reports/reports_providers.ts";
 import type { MarketplaceMyReport } from "../../domain/marketplace_types.ts";
 import { MarketEditorIcon } from "../market_editor_icons.tsx";
@@ -17,6 +18,9 @@ import {
   reportTargetLabel,
 } from "./marketplace_my_reports_rules.ts";
 import styles from "./marketplace_my_reports_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("жалобы", "Жалобы обновлены");
 
 export function MarketplaceMyReportsScreen() {
   const container = useContainer();
@@ -53,6 +57,7 @@ export function MarketplaceMyReportsScreen() {
 function ReportsList(props: { reports: readonly MarketplaceMyReport[]; onRefresh: () => Promise<unknown> }) {
   return (
     <NearbyPulseRefreshIndicator
+      labels={REFRESH_LABELS}
       onRefresh={props.onRefresh}
       scrollClassName={styles.scroller}
       testId="my-reports-list"

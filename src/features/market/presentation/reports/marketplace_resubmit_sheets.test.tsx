@@ -144,6 +144,60 @@ describe("the listing resubmit sheet's refusals", () => {
   });
 });
 
+describe("an empty title or performer name", () => {
+  it.each([
+    [
+      "a listing's blank title",
+      showListingResubmitSheet,
+      "listing",
+      { title: "Мангал" },
+      "   ",
+      null,
+      "Добавьте название объявления",
+    ],
+    [
+      "a service's blank title",
+      showServiceResubmitSheet,
+      "service",
+      { subtitle: "Иван" },
+      " ",
+      null,
+      "Добавьте имя и услугу",
+    ],
+    [
+      "a service's blank performer",
+      showServiceResubmitSheet,
+      "service",
+      { subtitle: "Иван" },
+      null,
+      "  ",
+      "Добавьте имя и услугу",
+    ],
+  ] as const)(
+    "%s is refused in the sheet, nothing sent",
+    async (_name, show, kind, fields, title, performer, message) => {
+      setUp(emptySchema);
+      await act(async () => {
+        show({ container, brightness: "light", effects: AppEffects.full }, item(fields), {
+          isShown: () => true,
+          close: () => {
+            detailClosed += 1;
+          },
+        });
+      });
+      await screen.findByTestId(`${kind}-resubmit-sheet`);
+      if (title !== null)
+        fireEvent.change(screen.getByTestId("resubmit-title"), { target: { value: title } });
+      if (performer !== null)
+        fireEvent.change(screen.getByTestId("resubmit-performer"), { target: { value: performer } });
+      send();
+      expect(await snackText()).toBe(message);
+      expect([sent, servicesSent, detailClosed]).toEqual([[], [], 0]);
+      expect(screen.getByTestId(`${kind}-resubmit-sheet`)).toBeTruthy();
+    },
+  );
+});
+
 describe("the listing resubmit sheet's send", () => {
   it("a refused request keeps the sheet; a sent one closes it and the page beneath, and says where the item went", async () => {
     setUp(emptySchema);
@@ -169,7 +223,7 @@ describe("two taps on «Отправить повторно» before the sheet i
   ] as const)("send the %s once and close the page beneath once", async (kind, show, requests) => {
     setUp(emptySchema);
     await act(async () => {
-      show({ container, brightness: "light", effects: AppEffects.full }, item(), {
+      show({ container, brightness: "light", effects: AppEffects.full }, item({ subtitle: "Иван" }), {
         isShown: () => true,
         close: () => {
           detailClosed += 1;

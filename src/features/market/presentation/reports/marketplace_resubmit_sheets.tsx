@@ -173,6 +173,7 @@ function ListingResubmitSheet(props: {
   };
 
   const submit = async () => {
+    if (title.trim() === "") return snack("Добавьте название объявления");
     if (price === null) return snack("Заполните корректную цену");
     if (categoryId === null) return snack("Выберите категорию");
     await run(() => send(price, categoryId));
@@ -237,6 +238,7 @@ function ServiceResubmitSheet(props: {
   const snack = (message: string) => void showAppSnackBar(container, { message, durationMs: SNACK_MS });
 
   const submit = async () => {
+    if (title.trim() === "" || performer.trim() === "") return snack("Добавьте имя и услугу");
     if (categoryId === null) return snack("Выберите категорию");
     await run(() => send(categoryId));
   };

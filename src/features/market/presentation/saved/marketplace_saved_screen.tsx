@@ -14,6 +14,7 @@ import {
   ProfileCollectionStatus,
 } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { MarketplaceSavedSyncState } from "../../data/saved/marketplace_saved_items_controller.ts";
 import {
   marketplaceSavedAccountScopeProvider,
@@ -36,6 +37,9 @@ import {
   savedFooter,
   savedHeaderCount,
 } from "./marketplace_saved_screen_rules.ts";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("избранное", "Избранное обновлено");
 
 const typeLabel: Readonly<Record<MarketplaceResourceType, string>> = {
   listing: "Объявление",
@@ -190,7 +194,12 @@ export function MarketplaceSavedScreen() {
           />
         ))}
       </div>
-      <NearbyPulseRefreshIndicator onRefresh={refresh} scrollClassName={styles.scroller} testId="saved-list">
+      <NearbyPulseRefreshIndicator
+        onRefresh={refresh}
+        scrollClassName={styles.scroller}
+        testId="saved-list"
+        labels={REFRESH_LABELS}
+      >
         {body === "spinner" ? (
           <div className={styles.spinner_box}>
             <MarketSpinner size={28} stroke={3} />

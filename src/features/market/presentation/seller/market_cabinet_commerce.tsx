@@ -13,6 +13,7 @@ import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
 import { sandboxWalletProvider } from "../../../payments/data/sandbox_payments_providers.ts";
 import { showSandboxPayment } from "../../../payments/presentation/sandbox_payment_sheet.tsx";
@@ -40,6 +41,10 @@ import { CabinetCommerceController } from "./cabinet_commerce_controller.ts";
 import { CabinetCard, CabinetEmpty, PromotionKindGlyph } from "./cabinet_views.tsx";
 import styles from "./market_cabinet_commerce.module.css";
 import { cabinetCommerceProvider, cabinetTariffsProvider } from "./market_cabinet_commerce_providers.ts";
+
+/** What the pull-to-refresh pill says on this page, for each of its views. */
+const STATISTICS_REFRESH_LABELS = pullRefreshLabelsFor("статистику", "Статистика обновлена");
+const PROMOTION_REFRESH_LABELS = pullRefreshLabelsFor("продвижение", "Продвижение обновлено");
 
 export interface MarketCabinetCommerceProps {
   resourceType: string;
@@ -175,6 +180,7 @@ export function MarketCabinetCommerce(props: MarketCabinetCommerceProps) {
 
   return (
     <NearbyPulseRefreshIndicator
+      labels={props.statistics ? STATISTICS_REFRESH_LABELS : PROMOTION_REFRESH_LABELS}
       onRefresh={() => refresh().catch(() => {})}
       scrollClassName={styles.scroller}
       scrollTestId={props.statistics ? "cabinet-statistics" : "cabinet-promotion"}

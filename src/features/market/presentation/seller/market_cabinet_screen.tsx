@@ -20,6 +20,7 @@ import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.t
 import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -68,6 +69,9 @@ import { CabinetPagingController } from "./market_cabinet_paging.ts";
 import { listingPublication, marketCabinetPublicationsProvider } from "./market_cabinet_publications.ts";
 import styles from "./market_cabinet_screen.module.css";
 import { showMarketCommerce } from "./market_commerce_route.ts";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("публикации", "Публикации обновлены");
 
 export interface MarketCabinetScreenProps {
   initialType: CabinetTypeFilter;
@@ -460,6 +464,7 @@ function CabinetPublicationsTab(props: {
   const statusLabel = cabinetStatusFilters.find((f) => f.value === props.status)?.label ?? "Все статусы";
   return (
     <NearbyPulseRefreshIndicator
+      labels={REFRESH_LABELS}
       onRefresh={props.onRefresh}
       scrollClassName={styles.scroller}
       scrollTestId="cabinet-publications"

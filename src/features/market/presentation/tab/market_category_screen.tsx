@@ -9,6 +9,7 @@ import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import {
   marketBusinessCatalogProvider,
@@ -44,6 +45,9 @@ import {
 import { MarketSearchClearButton } from "../filters/market_search_field.tsx";
 import { MarketplaceMapView } from "../search/marketplace_map_view.tsx";
 import styles from "./market_category_screen.module.css";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("категорию", "Категория обновлена");
 
 const SELECTION_CLICK_MS = 6;
 const SEARCH_DEBOUNCE_MS = 260;
@@ -283,6 +287,7 @@ export function MarketCategoryScreen(props: {
         </div>
       ) : (
         <NearbyPulseRefreshIndicator
+          labels={REFRESH_LABELS}
           onRefresh={refresh}
           scrollRef={scroller}
           scrollClassName={styles.scroller}

@@ -31,6 +31,7 @@ import {
 } from "../../../../shared/presentation/main_tab_state.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -93,6 +94,9 @@ import { marketJobsOpenerProvider } from "../market_jobs_seams.ts";
 import { marketPhotoShelfProvider } from "../market_photo_shelf_seams.ts";
 import { MarketSearchEntry, pushMarketSearch } from "../search/market_search_transition.tsx";
 import { MarketCategoryScreen } from "./market_category_screen.tsx";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("Маркет", "Маркет обновлён");
 
 const MarketSearchScreen = lazyScreen(
   () => import("../search/market_search_screen.tsx"),
@@ -161,7 +165,7 @@ function MarketTab() {
     setMapController(controller);
     return () => {
       unsubscribe();
-      saver.current?.cancel();
+      saver.current?.flush();
       saver.current = null;
       mapControllerRef.current = null;
       controller.dispose();
@@ -472,6 +476,7 @@ function MarketTab() {
         data-testid="market-screen"
       >
         <NearbyPulseRefreshIndicator
+          labels={REFRESH_LABELS}
           onRefresh={refresh}
           scrollRef={scroller}
           scrollClassName={styles.scroller}

@@ -6,6 +6,7 @@ import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import type { PhotoAiLibraryItem } from "../../data/photo_ai_library_controller.ts";
 import { photoAiLibraryProvider } from "../../data/photo_ai_providers.ts";
 import { PhotoAiGlyph, type PhotoAiGlyphName } from "../library/photo_ai_glyphs.tsx";
@@ -13,6 +14,9 @@ import { PhotoAiCachedResultImage, PhotoAiVideoPoster } from "../library/photo_a
 import { photoLibraryCardModel, photoLibraryTexts } from "../library/photo_library_rules.ts";
 import styles from "./photo_library_body.module.css";
 import { PhotoServiceArtwork } from "./photo_service_artwork.tsx";
+
+/** What the pull-to-refresh pill says on this page. */
+const REFRESH_LABELS = pullRefreshLabelsFor("библиотеку", "Библиотека обновлена");
 
 /** Where the grid's scroll offset is kept while the screen stays open. */
 export const PHOTO_LIBRARY_OFFSET_KEY = "market-photo-library";
@@ -77,6 +81,7 @@ function PhotoLibraryGrid(props: {
   }, [offsets]);
   return (
     <NearbyPulseRefreshIndicator
+      labels={REFRESH_LABELS}
       onRefresh={props.onRefresh}
       scrollRef={scroller}
       scrollClassName={styles.scroller}

@@ -62,4 +62,16 @@ describe("the blocked users page", () => {
     await screen.findByText("Заблокированных пользователей нет");
     expect(list).toHaveBeenCalledTimes(2);
   });
+
+  it("says when the unblock failed and keeps the person for another try", async () => {
+    const setUserBlocked = vi.fn(async () => Promise.reject(new Error("offline")));
+    open(async () => [person("a", "Ольга")], setUserBlocked);
+    fireEvent.click(await screen.findByRole("button", { name: "Разблокировать Ольга" }));
+    expect((await screen.findByTestId("app-snack-bar")).textContent).toBe(
+      "Не удалось разблокировать. Попробуйте ещё раз.",
+    );
+    expect(
+      ((await screen.findByRole("button", { name: "Разблокировать Ольга" })) as HTMLButtonElement).disabled,
+    ).toBe(false);
+  });
 });

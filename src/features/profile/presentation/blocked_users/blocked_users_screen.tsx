@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { AppPage } from "../../../../shared/presentation/app_page.tsx";
+import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
@@ -76,14 +77,17 @@ function BlockedUserTile(props: { person: MarketplaceBlockedUser }) {
   }, []);
   const { person } = props;
 
-  // No message either way: the person leaves the list when it reloads; a failure ends the busy
-  // state and goes on to the app's handler of uncaught errors.
+  // No message on success: the person leaves the list when it reloads. A failure ends the busy
+  // state and says so, and the person stays in the list for another try.
   const unblock = async () => {
     setBusy(true);
     try {
       await container.read(reportsRepositoryProvider).setUserBlocked(false, person.publicId);
       container.invalidate(marketplaceBlockedUsersProvider);
       container.invalidate(marketplaceUserBlockStateProvider(person.publicId));
+    } catch {
+      if (shown.current)
+        void showAppSnackBar(container, { message: "Не удалось разблокировать. Попробуйте ещё раз." });
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -22,6 +22,7 @@ import {
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { useExclusiveActions } from "../../../../shared/presentation/use_exclusive_action.ts";
 import type { myLostFoundProvider } from "../../../local_life/data/lost_found/lost_found_providers.ts";
@@ -45,6 +46,10 @@ import {
   statusPillLabel,
   statusTone,
 } from "./owner_content_rules.ts";
+
+/** What the pull-to-refresh pill says on this page, for each of its views. */
+const THREADS_REFRESH_LABELS = pullRefreshLabelsFor("обсуждения", "Обсуждения обновлены");
+const LOST_FOUND_REFRESH_LABELS = pullRefreshLabelsFor("потеряшки", "Потеряшки обновлены");
 
 /** The header's count line: "Загружаем…", "Не удалось загрузить", or "3 записи". */
 export function myContentSubtitle(items: AsyncValue<readonly UserContentItem[]>): string {
@@ -119,7 +124,11 @@ export function MyContentScreen(props: {
   return (
     <ThemeDataScope theme={AppTheme.premiumNeutral(brightness)} className={styles.theme}>
       <div className={styles.screen} data-testid={`my-content-${props.kind}`}>
-        <NearbyPulseRefreshIndicator onRefresh={refresh} scrollClassName={styles.scroller}>
+        <NearbyPulseRefreshIndicator
+          onRefresh={refresh}
+          scrollClassName={styles.scroller}
+          labels={props.kind === "thread" ? THREADS_REFRESH_LABELS : LOST_FOUND_REFRESH_LABELS}
+        >
           <div className={styles.list}>
             <ProfileCollectionHeader
               title={props.title}

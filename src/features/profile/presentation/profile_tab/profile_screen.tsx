@@ -461,20 +461,6 @@ function ProfileMenu(props: { profile: CanonicalOwnerProfile }) {
       </section>
       <SettingsCard>
         <ProfileMenuRow
-          asset="lostFound"
-          title="Мои потеряшки"
-          subtitle="Потерянное и найденное, статусы записей"
-          onTap={() => push("/app/profile/lost-found")}
-        />
-        <ProfileMenuRow
-          asset="threads"
-          title="Мои обсуждения"
-          subtitle="Темы, которые вы начали"
-          onTap={() => push("/app/profile/threads")}
-        />
-      </SettingsCard>
-      <SettingsCard>
-        <ProfileMenuRow
           asset="wallet"
           title="Кошелёк"
           subtitle="Баланс, история и подтверждение оплаты"

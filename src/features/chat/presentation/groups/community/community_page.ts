@@ -12,7 +12,13 @@ export interface CommunityPage {
   /** The user's own public id; null until the identity has loaded. */
   readonly me: string | null;
   readonly sheet: ModalSheetContext;
+  /** Runs `action` under the guard and reloads after it; a failure is told in a snack bar. */
   run(action: () => Promise<unknown>): Promise<void>;
+  /**
+   * As `run`, for a dialog that tells its own failure: resolves with whether the action ran (false
+   * while another one is under way) and rejects with the action's failure.
+   */
+  attempt(action: () => Promise<unknown>): Promise<boolean>;
   confirm(title: string, message: string): Promise<boolean>;
   /** Opens a dialog or sheet as the page's: the poll waits while one is open. */
   modal<T>(open: () => Promise<T>): Promise<T>;

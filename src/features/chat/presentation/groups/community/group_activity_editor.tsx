@@ -1,5 +1,6 @@
-// The dialog of a new poll or meetup: its fields, the meetup's day and time, and the check that
-// lets it close with the body to send. Cancelled, it closes with nothing.
+// The dialog of a new poll or meetup: its fields, the meetup's day and time, and the check before
+// it sends the body. It stays open with what was typed until the send succeeds; a failure is said
+// in it and the next press sends the same activity again. Cancelled, it closes with nothing.
 import { useId, useRef, useState } from "react";
 import { randomUuid } from "../../../../../platform/crypto/random.ts";
 import { clockText } from "../../../../../shared/domain/dates/clock_time.ts";
@@ -16,10 +17,19 @@ import styles from "./group_community_screen.module.css";
 /** The days a meetup may be set on: from today to two years (730 days) ahead. */
 const aheadMs = 63_072_000_000;
 
-export function showActivityEditor(context: ModalSheetContext, kind: ActivityKind): Promise<Json | null> {
+/**
+ * Opens the editor; `send` creates the activity and resolves with whether it was sent (false when
+ * another action of the page was under way), or rejects with the failure. Resolves with the body
+ * sent, or null when cancelled.
+ */
+export function showActivityEditor(
+  context: ModalSheetContext,
+  kind: ActivityKind,
+  send: (body: Json) => Promise<boolean>,
+): Promise<Json | null> {
   return openInModalRoot<Json | null>(
     context,
-    (finish) => <ActivityEditor kind={kind} onClose={finish} now={() => new Date()} />,
+    (finish) => <ActivityEditor kind={kind} send={send} onClose={finish} now={() => new Date()} />,
     undefined,
     null,
   );
@@ -27,6 +37,7 @@ export function showActivityEditor(context: ModalSheetContext, kind: ActivityKin
 
 export function ActivityEditor(props: {
   kind: ActivityKind;
+  send: (body: Json) => Promise<boolean>;
   onClose: (body: Json | null) => void;
   now: () => Date;
 }) {
@@ -39,18 +50,36 @@ export function ActivityEditor(props: {
   const [place, setPlace] = useState("");
   const [startsAt, setStartsAt] = useState<Date | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  // One id for the activity however often the send is tried, so a retry never makes a second one.
+  const [activityId] = useState(randomUuid);
   // The day and time being picked; the start changes only when both are chosen.
   const [picking, setPicking] = useState<{ day: string; time: string } | null>(null);
 
-  const create = () => {
+  const create = async () => {
+    if (sending) return;
     const body = activityBody(
       kind,
       { title, description, options, place, startsAt },
       props.now(),
-      randomUuid,
+      () => activityId,
     );
-    if (body === null) setError("Проверьте название, варианты или время встречи.");
-    else props.onClose(body);
+    if (body === null) {
+      setError("Проверьте название, варианты или время встречи.");
+      return;
+    }
+    setSending(true);
+    setError(null);
+    let sent: boolean;
+    try {
+      sent = await props.send(body);
+    } catch {
+      setSending(false);
+      setError(`Не удалось создать ${kind === "poll" ? "опрос" : "встречу"}. Попробуйте ещё раз.`);
+      return;
+    }
+    setSending(false);
+    if (sent) props.onClose(body);
   };
   const openPicker = () => {
     const now = props.now();
@@ -188,7 +217,9 @@ export function ActivityEditor(props: {
         <button
           type="button"
           className={appDialogStyles.confirm}
-          onClick={create}
+          disabled={sending}
+          aria-busy={sending || undefined}
+          onClick={() => void create()}
           data-testid="activity-create"
         >
           Создать

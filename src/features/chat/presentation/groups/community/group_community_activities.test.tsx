@@ -98,6 +98,36 @@ describe("the editor", () => {
     );
   });
 
+  it("stays open with what was typed when the create fails, says so, and sends the same poll again", async () => {
+    const options: Parameters<typeof communityWorld>[0] = {
+      summary: summaryOf("member"),
+      list: () => page([]),
+      postFailure: new Error("offline"),
+    };
+    const world = communityWorld(options);
+    act(() => {
+      void world.router.pushPage(() => (
+        <GroupCommunityScreen groupId={GROUP} initialTab={2} ownerTransfer={false} />
+      ));
+    });
+    fireEvent.click(await screen.findByTestId("community-new-poll"));
+    const editor = await screen.findByTestId("community-activity-editor");
+    fireEvent.change(within(editor).getByTestId("activity-title"), { target: { value: "Ёлка" } });
+    fireEvent.change(within(editor).getByTestId("activity-options"), { target: { value: "Да\nНет" } });
+    fireEvent.click(within(editor).getByTestId("activity-create"));
+    expect((await within(editor).findByTestId("activity-error")).textContent).toBe(
+      "Не удалось создать опрос. Попробуйте ещё раз.",
+    );
+    expect(screen.getByTestId("community-activity-editor")).toBe(editor);
+    expect((within(editor).getByTestId("activity-title") as HTMLInputElement).value).toBe("Ёлка");
+    expect(world.snack()).toBeNull();
+    delete options.postFailure;
+    fireEvent.click(within(editor).getByTestId("activity-create"));
+    await waitFor(() => expect(screen.queryByTestId("community-activity-editor")).toBeNull());
+    expect(world.posts.map((each) => each.body.title)).toEqual(["Ёлка", "Ёлка"]);
+    expect(world.posts[1]?.body.id).toBe(world.posts[0]?.body.id);
+  });
+
   it("keeps a meetup's time when the day picker is cancelled, and takes a day and time chosen", async () => {
     const world = showTab(2, []);
     fireEvent.click(await screen.findByTestId("community-new-event"));

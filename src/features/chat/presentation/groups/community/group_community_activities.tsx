@@ -18,10 +18,10 @@ import styles from "./group_community_screen.module.css";
 export function ActivitiesHeader(props: { page: CommunityPage; mayPost: boolean }) {
   const { page } = props;
   const enabled = !page.busy && props.mayPost;
-  const create = async (kind: ActivityKind) => {
-    const body = await page.modal(() => showActivityEditor(page.sheet, kind));
-    if (body) await page.run(() => page.post("/activities", body));
-  };
+  const create = (kind: ActivityKind) =>
+    page.modal(() =>
+      showActivityEditor(page.sheet, kind, (body) => page.attempt(() => page.post("/activities", body))),
+    );
   return (
     <div className={styles.activity_buttons}>
       <button

@@ -174,21 +174,37 @@ export function GroupCommunityScreen(props: { groupId: string; initialTab: numbe
     [modal, sheet],
   );
 
-  const run = useCallback(
-    (action: () => Promise<unknown>) =>
-      exclusive
-        .run(async () => {
+  const attempt = useCallback(
+    async (action: () => Promise<unknown>) => {
+      let ran = false;
+      try {
+        await exclusive.run(async () => {
           await action();
+          ran = true;
           if (!live.current.mounted) return;
           container.invalidate(groupCommunityProvider(groupId));
           container.invalidate(groupProfileProvider(groupId));
           container.invalidate(groupMembersProvider(groupId));
           await load();
-        })
-        .catch((failure: unknown) => {
-          if (live.current.mounted) void showAppSnackBar(container, { message: actionFailureText(failure) });
-        }),
+        });
+      } catch (failure) {
+        // A reload that fails after the action took effect does not make the action a failure.
+        if (!ran) throw failure;
+      }
+      return ran;
+    },
     [container, exclusive, groupId, load],
+  );
+
+  const run = useCallback(
+    (action: () => Promise<unknown>) =>
+      attempt(action).then(
+        () => {},
+        (failure: unknown) => {
+          if (live.current.mounted) void showAppSnackBar(container, { message: actionFailureText(failure) });
+        },
+      ),
+    [attempt, container],
   );
 
   const post = useCallback(
@@ -245,6 +261,7 @@ export function GroupCommunityScreen(props: { groupId: string; initialTab: numbe
       me,
       sheet,
       run,
+      attempt,
       confirm,
       modal,
       load: () => load(),

@@ -167,6 +167,18 @@ describe("the view's texts", () => {
 });
 
 describe("the roster on the page", () => {
+  it.each([
+    [1, "owner", "1 участник · Владелец"],
+    [2, "member", "2 участника · Участник"],
+    [5, "member", "5 участников · Участник"],
+    [11, "member", "11 участников · Участник"],
+    [21, "member", "21 участник · Участник"],
+    [104, "member", "104 участника · Участник"],
+  ])("%d members read as a counted Russian noun: %j", async (memberCount, viewerRole, text) => {
+    world({ profile: { memberCount, viewerRole } });
+    expect((await screen.findByTestId("group-info-meta")).textContent).toBe(text);
+  });
+
   it("shows the profile's count while the roster loads and after it failed, then retries the roster alone", async () => {
     let reply = new Completer<GroupMember[]>();
     const w = world({ profile: { memberCount: 42 }, roster: () => reply.promise });

@@ -3,6 +3,7 @@
 // the roster grouped by role with the invited apart, and the way out. Every control shows only
 // when its callback is given; the view never looks at the viewer's role itself.
 import type { ReactNode } from "react";
+import { russianPlural } from "../../../../../shared/domain/plurals/russian_plural.ts";
 import { AppIcon } from "../../../../../shared/presentation/app_icons.tsx";
 import { UserAvatar } from "../../../../../shared/presentation/network_image/user_avatar.tsx";
 import { nameInitials } from "../../../domain/chat_value_readers.ts";
@@ -156,7 +157,7 @@ export function GroupInfoView(
           {profile.title}
         </h2>
         <p className={styles.meta} data-testid="group-info-meta">
-          {`${profile.memberCount} участников · ${roleLabels[profile.viewerRole]}`}
+          {`${profile.memberCount} ${russianPlural(profile.memberCount, "участник", "участника", "участников")} · ${roleLabels[profile.viewerRole]}`}
         </p>
         <p className={styles.kind} data-testid="group-info-kind">
           {groupKindText(profile)}

@@ -20,13 +20,15 @@ import { refreshTodayData } from "./today_refresh.ts";
 type Load = "snapshot" | "weather" | "feed" | "notifications" | "count";
 
 /** Every load of one pull answers at once (or fails), except `held`, which waits for `release`. */
-function pullRig(options: { held?: Load; failing?: boolean }) {
+function pullRig(options: { held?: Load; failing?: boolean | readonly Load[]; weatherLive?: boolean }) {
   let release = () => {};
   const started: Load[] = [];
   const load = <T>(name: Load, value: T): Promise<T> => {
     started.push(name);
     if (name === options.held) return new Promise<T>((resolve) => (release = () => resolve(value)));
-    return options.failing ? Promise.reject(new Error(`${name} offline`)) : Promise.resolve(value);
+    const fails =
+      options.failing === true || (Array.isArray(options.failing) && options.failing.includes(name));
+    return fails ? Promise.reject(new Error(`${name} offline`)) : Promise.resolve(value);
   };
   class Snapshot extends AsyncNotifier<string> {
     build() {
@@ -43,7 +45,10 @@ function pullRig(options: { held?: Load; failing?: boolean }) {
           asyncNotifierProvider(() => new Snapshot()) as unknown as ReturnType<typeof todaySnapshotProvider>,
       ),
       liveWeatherProvider.overrideWith(
-        () => futureProvider(() => load("weather", {})) as unknown as ReturnType<typeof liveWeatherProvider>,
+        () =>
+          futureProvider(() =>
+            load("weather", { isLive: options.weatherLive ?? true }),
+          ) as unknown as ReturnType<typeof liveWeatherProvider>,
       ),
       feedPostsRepositoryProvider.overrideWithValue({
         fetchPostPage: () => load("feed", { items: [], nextCursor: null, hasMore: false }),
@@ -92,10 +97,34 @@ describe("a pull on the Today tab", () => {
     expect(new Set(rig.started)).toEqual(new Set(["snapshot", "weather", "feed", "notifications", "count"]));
   });
 
-  it("ends in success when every load fails", async () => {
+  it("ends in failure when every load fails, after trying each", async () => {
     const rig = pullRig({ failing: true });
     container = rig.container;
-    await expect(refreshTodayData(rig.container, yeysk)).resolves.toBeUndefined();
+    await expect(refreshTodayData(rig.container, yeysk)).rejects.toThrow("offline");
     expect(rig.started).toHaveLength(5);
+  });
+
+  it.each<[string, Parameters<typeof pullRig>[0]]>([
+    ["only the feed answers", { failing: ["snapshot", "weather", "notifications", "count"] }],
+    ["only the live weather answers", { failing: ["snapshot", "feed", "notifications", "count"] }],
+  ])("ends in success when %s", async (_name, options) => {
+    const rig = pullRig(options);
+    container = rig.container;
+    await expect(refreshTodayData(rig.container, yeysk)).resolves.toBeUndefined();
+  });
+
+  it.each<[string, Parameters<typeof pullRig>[0]]>([
+    [
+      "a guest's network loads all fail, whatever the bell's loads do",
+      { failing: ["snapshot", "weather", "feed"] },
+    ],
+    [
+      "the weather shows only the phone's fallback and the rest fails",
+      { failing: ["snapshot", "feed"], weatherLive: false },
+    ],
+  ])("ends in failure when %s", async (_name, options) => {
+    const rig = pullRig(options);
+    container = rig.container;
+    await expect(refreshTodayData(rig.container, yeysk)).rejects.toThrow();
   });
 });

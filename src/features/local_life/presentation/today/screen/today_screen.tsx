@@ -28,6 +28,7 @@ import {
   mainTabScrollRequestProvider,
 } from "../../../../../shared/presentation/main_tab_state.ts";
 import { NearbyPulseRefreshIndicator } from "../../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { pullRefreshLabels } from "../../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import {
   locationsProvider,
   selectedLocationProvider,
@@ -277,6 +278,7 @@ function TodayForLocation(props: { location: AppLocation }) {
       {sectionsShown === TODAY_SECTIONS.length ? <TodayWidgetSync locationName={location.name} /> : null}
       <div className={styles.stack} data-testid="today-screen">
         <NearbyPulseRefreshIndicator
+          labels={pullRefreshLabels}
           onRefresh={onRefresh}
           color={colorCss(theme.colorScheme.primary)}
           triggerDistance={72}
