@@ -1,6 +1,6 @@
 // The sheet in which a resident writes a new feed post or edits one of their own: its type, its
 // text, up to five photos, anonymity and an optional place.
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { lumoraApiUserMessage } from "../../../../core/api/lumora_api_exception.ts";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
@@ -28,7 +28,12 @@ import { newFeedIdempotencyKey } from "../../data/feed/feed_posts_repository.ts"
 import type { FeedPost, FeedPostType } from "../../domain/feed_records.ts";
 import { FEED_ANONYMOUS_AVATAR } from "./feed_post_card.tsx";
 import styles from "./feed_post_composer.module.css";
-import { clearFeedPostDraft, readFeedPostDraft, writeFeedPostDraft } from "./feed_post_draft.ts";
+import {
+  clearFeedPostDraft,
+  type FeedPostDraft,
+  readFeedPostDraft,
+  writeFeedPostDraft,
+} from "./feed_post_draft.ts";
 import {
   codePointCount,
   EMPTY_BODY_TEXT,
@@ -115,18 +120,25 @@ function FeedPostComposer(props: {
   const [type, setType] = useState<FeedPostType>(editing?.type ?? kept?.type ?? "general");
   const [anonymous, setAnonymous] = useState(editing?.isAnonymous ?? kept?.isAnonymous ?? false);
   const published = useRef(false);
+  // The new post's key, kept with the draft across failed sends, edits of the text and reloads
+  // until it is written or refused.
+  const draftKey = useRef<string | null>(kept?.idempotencyKey ?? null);
+  const keepDraft = useCallback(
+    (draft: FeedPostDraft) => {
+      if (published.current) return;
+      const withKey = { ...draft, idempotencyKey: draftKey.current };
+      void writeFeedPostDraft(drafts.preferences, drafts.accountId, withKey).catch(() => {});
+    },
+    [drafts],
+  );
   useEffect(() => {
-    if (published.current) return;
-    const draft = { location: props.location, body, placeLabel: place, type, isAnonymous: anonymous };
-    void writeFeedPostDraft(drafts.preferences, drafts.accountId, draft).catch(() => {});
-  }, [drafts, props.location, body, place, type, anonymous]);
+    keepDraft({ location: props.location, body, placeLabel: place, type, isAnonymous: anonymous });
+  }, [keepDraft, props.location, body, place, type, anonymous]);
   const [submitting, setSubmitting] = useState(false);
   const [picked, setPicked] = useState<readonly PickedUploadImage[]>([]);
   const [retained, setRetained] = useState<readonly string[]>(() => [...(editing?.imageUrls ?? [])]);
   const mounted = useRef(true);
   const running = useRef(false);
-  // The new post's key, kept across failed sends and edits of the text until it is written or refused.
-  const draftKey = useRef<string | null>(null);
   const bodyField = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     mounted.current = true;
@@ -163,7 +175,10 @@ function FeedPostComposer(props: {
     }
     running.current = true;
     setSubmitting(true);
-    draftKey.current ??= newFeedIdempotencyKey();
+    if (draftKey.current === null) {
+      draftKey.current = newFeedIdempotencyKey();
+      keepDraft({ location: props.location, body, placeLabel: place, type, isAnonymous: anonymous });
+    }
     const draft = {
       location: props.location,
       editing,
@@ -188,7 +203,10 @@ function FeedPostComposer(props: {
         message: editing ? "Изменения сохранены" : "Пост опубликован",
       });
     } catch (error) {
-      if (!sendFailureKeepsDraftKey(error)) draftKey.current = null;
+      if (!sendFailureKeepsDraftKey(error) && draftKey.current !== null) {
+        draftKey.current = null;
+        keepDraft({ location: props.location, body, placeLabel: place, type, isAnonymous: anonymous });
+      }
       if (!mounted.current) return;
       setSubmitting(false);
       void showAppSnackBar(container, {

@@ -26,6 +26,14 @@ describe("the new post's draft", () => {
     expect(readFeedPostDraft(preferences, "u1", "Ейск")).toBeNull();
   });
 
+  it("keeps the key of a send whose reply never came, until a later write leaves it out", async () => {
+    const preferences = memoryPreferenceStore();
+    await writeFeedPostDraft(preferences, "u1", { ...draft, idempotencyKey: "k".repeat(32) });
+    expect(readFeedPostDraft(preferences, "u1", "Ейск")?.idempotencyKey).toBe("k".repeat(32));
+    await writeFeedPostDraft(preferences, "u1", { ...draft, idempotencyKey: null });
+    expect(readFeedPostDraft(preferences, "u1", "Ейск")).toEqual(draft);
+  });
+
   it("without text or place leaves none", async () => {
     const preferences = memoryPreferenceStore();
     await writeFeedPostDraft(preferences, "u1", draft);

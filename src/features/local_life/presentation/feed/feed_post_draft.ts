@@ -14,6 +14,11 @@ export interface FeedPostDraft {
   readonly placeLabel: string;
   readonly type: FeedPostType;
   readonly isAnonymous: boolean;
+  /**
+   * The key the post was last sent with, kept until it is written or refused: a send whose reply
+   * was lost is sent again under it after a reload, and the backend answers with the post it made.
+   */
+  readonly idempotencyKey?: string | null;
 }
 
 /** The account's draft for `location`, or null (none, another settlement's, or unreadable). */
@@ -40,6 +45,9 @@ export function readFeedPostDraft(
     placeLabel: typeof fields.placeLabel === "string" ? fields.placeLabel : "",
     type: FeedPostType.fromWire(fields.type),
     isAnonymous: fields.isAnonymous === true,
+    ...(typeof fields.idempotencyKey === "string" && fields.idempotencyKey !== ""
+      ? { idempotencyKey: fields.idempotencyKey }
+      : {}),
   };
 }
 
