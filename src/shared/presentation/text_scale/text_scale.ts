@@ -42,3 +42,8 @@ export function useTextScale(): number {
   }, []);
   return scale;
 }
+
+/** A font size of `px` at the default text size, as a CSS length that follows the user's text size. */
+export function scaledPx(px: number): string {
+  return `calc(${px}px * var(${TEXT_SCALE_PROPERTY}, 1))`;
+}
