@@ -5,6 +5,7 @@ import { analyticsServiceProvider } from "../core/analytics/analytics_service.ts
 import { lumoraImageCacheServiceProvider } from "../core/cache/image_cache/lumora_image_cache_service.ts";
 import { ProviderContainer, ProviderScope } from "../platform/providers/index.ts";
 import { CrashReportBoundary } from "../shared/presentation/crash_report_boundary.tsx";
+import { installTextScale } from "../shared/presentation/text_scale/text_scale.ts";
 import { startEarlyWork } from "./app_start.ts";
 import { appWiring } from "./app_wiring.ts";
 import { LumoraApp } from "./lumora_app.tsx";
@@ -24,6 +25,8 @@ export async function main(): Promise<void> {
   void container.read(analyticsServiceProvider).initialize();
   // The app draws behind the system bars (viewport-fit=cover in index.html).
   document.documentElement.lang = "ru";
+  // Before the first frame, so the stylesheets draw the user's text size from the start.
+  installTextScale();
   const rootElement = document.getElementById("root");
   if (!rootElement) throw new Error("index.html has no #root");
   createRoot(rootElement).render(

@@ -44,7 +44,8 @@ function themeCssVariables(theme: ThemeData): Record<string, string> {
   for (const [role, t] of Object.entries(theme.text)) {
     const k = kebab(role);
     vars[`--lumora-${k}-color`] = colorCss(t.color);
-    vars[`--lumora-${k}-size`] = `${t.size}px`;
+    // Scaled by the user's text size, which the root element carries as --lumora-text-scale.
+    vars[`--lumora-${k}-size`] = `calc(${t.size}px * var(--lumora-text-scale, 1))`;
     vars[`--lumora-${k}-weight`] = String(t.weight);
     vars[`--lumora-${k}-spacing`] = `${t.letterSpacing}px`;
     vars[`--lumora-${k}-line`] = t.lineHeight === undefined ? "normal" : String(t.lineHeight);

@@ -1,11 +1,14 @@
 // A horizontal choice among a few values. At a large text size (scale above 1.4) it becomes a
 // single button that opens the selection sheet, so long labels stay readable.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { showAppSelectionSheet, useAppSelectionSheet } from "../selection_sheet/app_selection_sheet.tsx";
+import { useTextScale } from "../text_scale/text_scale.ts";
 import styles from "./app_segmented_control.module.css";
+
+export { useTextScale };
 
 interface AppSegmentedControlProps<T> {
   value: T;
@@ -15,25 +18,6 @@ interface AppSegmentedControlProps<T> {
   onChanged: (value: T) => void;
   /** Test key of the compact button. */
   compactKey?: string;
-}
-
-const BASE_FONT_PX = 16;
-
-function readTextScale(): number {
-  if (typeof window === "undefined") return 1;
-  const size = Number.parseFloat(window.getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / BASE_FONT_PX : 1;
-}
-
-/** The user's text scale, from the root font size. */
-export function useTextScale(): number {
-  const [scale, setScale] = useState(readTextScale);
-  useEffect(() => {
-    const update = () => setScale(readTextScale());
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
-  }, []);
-  return scale;
 }
 
 /** Compact when a 15 px text would be drawn above 21 px. */

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { AppTheme, type Brightness, type TextRole, type ThemeData } from "../../../core/theme/app_theme.ts";
 import { argb, type Color, colorCss } from "../../../core/theme/color.ts";
 import { ThemeDataScope, useAppTheme } from "../../../core/theme/theme_scope.tsx";
+import { scaledPx } from "../text_scale/text_scale.ts";
 
 interface ButtonStyle {
   readonly textStyle: TextRole;
@@ -45,7 +46,7 @@ export function profileSurfaceTheme(brightness: Brightness): ProfileSurfaceTheme
 function roleVariables(prefix: string, role: TextRole): Record<string, string> {
   return {
     [`--lumora-${prefix}-color`]: colorCss(role.color),
-    [`--lumora-${prefix}-size`]: `${role.size}px`,
+    [`--lumora-${prefix}-size`]: scaledPx(role.size),
     [`--lumora-${prefix}-weight`]: String(role.weight),
   };
 }

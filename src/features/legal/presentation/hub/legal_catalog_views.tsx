@@ -11,6 +11,7 @@ import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { scaledPx } from "../../../../shared/presentation/text_scale/text_scale.ts";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { legalDocumentCatalogProvider, legalDocumentDraftsProvider } from "../../data/legal_ai_providers.ts";
 import type { LegalDocumentDefinition, LegalDocumentDraft } from "../../domain/legal_ai_models.ts";
@@ -131,14 +132,14 @@ export function DocumentCard(props: { definition: LegalDocumentDefinition; compa
         <span className={styles.card_text}>
           <span
             className={styles.card_title}
-            style={{ fontSize: compact ? 15 : 16 }}
+            style={{ fontSize: scaledPx(compact ? 15 : 16) }}
             data-testid={`legal-document-title-${key}`}
           >
             {definition.title}
           </span>
           <span
             className={styles.card_description}
-            style={{ fontSize: compact ? 12.5 : 13 }}
+            style={{ fontSize: scaledPx(compact ? 12.5 : 13) }}
             data-testid={`legal-document-description-${key}`}
           >
             {definition.description}
@@ -290,7 +291,7 @@ export function SavedLegalDocumentCard(props: {
       <span className={`${styles.card} ${styles.card_regular}`}>
         <LegalCategoryArtwork visual={_categoryVisual(props.category)} size={50} />
         <span className={styles.card_text}>
-          <span className={styles.card_title} style={{ fontSize: 16 }}>
+          <span className={styles.card_title} style={{ fontSize: scaledPx(16) }}>
             {title}
           </span>
           <span className={styles.saved_status}>

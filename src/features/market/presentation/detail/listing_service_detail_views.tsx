@@ -14,6 +14,7 @@ import {
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
+import { useTextScale } from "../../../../shared/presentation/text_scale/text_scale.ts";
 import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { CanonicalPublicProfileSummary } from "../../../profile/domain/canonical_public_profile_summary.ts";
@@ -511,8 +512,9 @@ export function OwnerListingActions(props: {
 }) {
   const measure = props.measure ?? browserTextMeasurer;
   const [ref, width] = useObservedWidth<HTMLDivElement>(null);
+  const scale = useTextScale();
   const labelWidths = props.actions.map((action) =>
-    measure(lifecycleActionLabels[action], OWNER_LABEL_STYLE),
+    measure(lifecycleActionLabels[action], { ...OWNER_LABEL_STYLE, size: OWNER_LABEL_STYLE.size * scale }),
   );
   // Until the first measure (it comes before the first paint), and without resize observers: one row.
   const layout = width === null ? null : ownerRowLayout(labelWidths, width);

@@ -5,6 +5,7 @@
 import { type CSSProperties, memo, useId, useRef } from "react";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { scaledPx } from "../../../../shared/presentation/text_scale/text_scale.ts";
 import type { CanonicalOwnerProfile } from "../../domain/canonical_profile.ts";
 import type { CanonicalPublicProfileSummary } from "../../domain/canonical_public_profile_summary.ts";
 import { ProfileAvatarHero, profileAvatarHeroTag } from "../avatar/profile_avatar_hero.tsx";
@@ -147,7 +148,11 @@ export function ProfileMotionHeader(
       />
       <h2
         className={styles.name}
-        style={{ top: text.nameTop, fontSize: text.nameSize, letterSpacing: `${text.nameLetterSpacing}px` }}
+        style={{
+          top: text.nameTop,
+          fontSize: scaledPx(text.nameSize),
+          letterSpacing: `${text.nameLetterSpacing}px`,
+        }}
         data-testid="profile-header-name"
       >
         {summary.displayName}

@@ -3,6 +3,7 @@
 import type { CSSProperties } from "react";
 import { colorCss, withAlpha } from "../../../../../core/theme/color.ts";
 import { useRouter } from "../../../../../platform/router/index.ts";
+import { useTextScale } from "../../../../../shared/presentation/text_scale/text_scale.ts";
 import type {
   EmergencyAlertIcon,
   EmergencyAlertPresentation,
@@ -51,6 +52,8 @@ export function EmergencyAlertBanner(props: {
   sheet: TodaySheetHost;
 }) {
   const router = useRouter();
+  // With the user's text larger than the default the warning is shown whole, on as many lines as it takes.
+  const largeText = useTextScale() > 1;
   const presentation = props.emergency.presentation(props.locationName);
   const color = presentation.color;
   const open = () =>
@@ -80,6 +83,7 @@ export function EmergencyAlertBanner(props: {
         } as CSSProperties
       }
       onClick={open}
+      data-large-text={largeText || undefined}
       data-testid="emergency-banner"
     >
       <span className={styles.tile} aria-hidden="true">

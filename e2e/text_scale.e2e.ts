@@ -1,0 +1,128 @@
+// The user's larger text, walked from "/": with the root font at 150 % and 200 % the app's text
+// grows by the same factor as the root font, and the texts of the settlement chooser, Today's top
+// bar and emergency banner, the tab bar and the Add hub stay whole.
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+import { setRootFontSize } from "./support/text_size.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const fontSize = (target: Locator) =>
+  target.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+
+/**
+ * The texts under `root` that do not show whole: clipped or ended with an ellipsis by their own
+ * box (what they hold is wider or taller than what they show), or drawn past the edge of a box
+ * that hides its overflow. Each as «text: how».
+ */
+function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const found: string[] = [];
+    const hides = (element: Element) => {
+      const style = getComputedStyle(element);
+      return [style.overflowX, style.overflowY].some((value) => value === "hidden" || value === "clip");
+    };
+    const scrolls = (element: Element) => {
+      const style = getComputedStyle(element);
+      return [style.overflowX, style.overflowY].some((value) => value === "auto" || value === "scroll");
+    };
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (text === "" || parent === null) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const extent = range.getBoundingClientRect();
+      if (extent.width === 0 && extent.height === 0) continue;
+      if (
+        hides(parent) &&
+        (parent.scrollWidth > parent.clientWidth + 1 || parent.scrollHeight > parent.clientHeight + 1)
+      )
+        found.push(
+          `${text}: ${parent.scrollWidth}×${parent.scrollHeight} in ${parent.clientWidth}×${parent.clientHeight}`,
+        );
+      // The font's own ascent and descent may stand a little outside a tight line box.
+      const slack = Math.max(1, 0.15 * Number.parseFloat(getComputedStyle(parent).fontSize));
+      // Up to the nearest scroller: what lies beyond its edge is scrolled away, not cut.
+      for (let box: Element | null = parent; box !== null && box !== document.body; box = box.parentElement) {
+        if (scrolls(box)) break;
+        if (!hides(box)) continue;
+        const edge = box.getBoundingClientRect();
+        if (
+          extent.left < edge.left - 1 ||
+          extent.right > edge.right + 1 ||
+          extent.top < edge.top - slack ||
+          extent.bottom > edge.bottom + slack
+        ) {
+          found.push(
+            `${text}: ${JSON.stringify(extent)} past the edge of ${box.className || box.tagName} ${JSON.stringify(edge)}`,
+          );
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+describe("the user's larger text", () => {
+  it("the settlement chooser's title grows with the root font, and its intro stays whole", async () => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("location-selection-screen").waitFor();
+    const title = page.getByRole("heading", { name: "Выберите населённый пункт" });
+    const base = await fontSize(title);
+    for (const scale of [1.5, 2]) {
+      await setRootFontSize(page, 16 * scale);
+      await expect.poll(() => fontSize(title)).toBeCloseTo(base * scale, 3);
+      // The intro: the title, the lead, the nearby button and its hint.
+      expect(await cutTexts(title.locator(".."))).toEqual([]);
+    }
+  });
+
+  for (const scale of [1.5, 2]) {
+    it(`at ${scale * 100} %, Today's settlement, banner and tab labels grow and stay whole`, async () => {
+      const { page } = await enterToday(stack);
+      const name = page.getByTestId("today-location-name");
+      const label = page.getByTestId("main-tab-bar").getByText("Главная").first();
+      const banner = page.getByTestId("emergency-banner");
+      await banner.waitFor();
+      const before = {
+        name: await fontSize(name),
+        label: await fontSize(label),
+        banner: await fontSize(banner.getByText("Угроза атаки БПЛА")),
+      };
+      await setRootFontSize(page, 16 * scale);
+      await settled(page);
+      expect(await fontSize(name)).toBeCloseTo(before.name * scale, 3);
+      expect(await fontSize(banner.getByText("Угроза атаки БПЛА"))).toBeCloseTo(before.banner * scale, 3);
+      expect(await fontSize(label)).toBeGreaterThan(before.label);
+      expect(await cutTexts(page.getByTestId("today-location-switcher"))).toEqual([]);
+      expect(await cutTexts(banner)).toEqual([]);
+      expect(await cutTexts(page.getByTestId("main-tab-bar"))).toEqual([]);
+    });
+
+    it(`at ${scale * 100} %, the Add hub's cards show their titles and subtitles whole`, async () => {
+      const { page } = await enterToday(stack, { signedInAs: "Анна Смирнова" });
+      await page.getByTestId("main-tab-2").click();
+      const hub = page.getByTestId("add-hub-actions");
+      const title = hub.getByText("Объявление", { exact: true });
+      const base = await fontSize(title);
+      await setRootFontSize(page, 16 * scale);
+      await settled(page);
+      expect(await fontSize(title)).toBeCloseTo(base * scale, 3);
+      expect(await cutTexts(hub)).toEqual([]);
+      expect(await cutTexts(page.getByTestId("main-tab-bar"))).toEqual([]);
+    });
+  }
+});
