@@ -5,6 +5,7 @@ const steps = [
   ["typecheck", "tsc", ["--noEmit"], { GOMAXPROCS: "4" }],
   ["lint", "biome", ["ci", "."]],
   ["layers: imports point inward, browser facilities in src/platform", "tsx", ["scripts/check_layers.ts"]],
+  ["text sizes follow the user's text size", "tsx", ["scripts/scale_font_sizes.ts", "--check"]],
   ["build for a real backend", "node", ["scripts/check_release_build.mjs"]],
   ["first-screen size", "tsx", ["scripts/first_screen_size.ts"]],
   ["unit tests", "vitest", ["run", "--project", "unit"]],
