@@ -1,8 +1,9 @@
 // Two people new to Лумора, each on a phone from sign-up, on the market's roads: the seller
 // publishes a listing with a photo and a business page with a service, which the moderator
 // approves; the buyer finds both by search and in the Market tab, writes to the seller from the
-// listing and books the business; the seller reads the message and finds the booking in the
-// business's calendar.
+// listing and books the business; the seller reads the message, finds the booking in the
+// business's calendar and their publications counted in the Profile tab, then blocks the buyer,
+// who can no longer write to them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { businessBookingsStateOf } from "../server/routes/business/business_bookings.ts";
@@ -121,6 +122,24 @@ async function addService(page: Page, businessId: string) {
   await detail.getByTestId("business-showcase-tile").filter({ hasText: SERVICE }).waitFor();
 }
 
+/**
+ * The owner opens the service for online booking: the published service waits, switched off, in
+ * the booking settings of the business's calendar.
+ */
+async function openServiceForBooking(page: Page, businessId: string) {
+  await page.goto(`${stack.appUrl}/business-bookings/${businessId}`);
+  await page.getByTestId("bookings-summary").waitFor();
+  await page.getByRole("button", { name: "Настройки записи" }).click();
+  const services = page.getByRole("region", { name: "Услуги для записи" });
+  await services.getByRole("button", { name: new RegExp(`${SERVICE}.*Выключена`, "s") }).click();
+  await page.getByRole("heading", { name: "Услуга для записи" }).waitFor();
+  await page.getByRole("switch", { name: "Доступна для записи" }).check();
+  await page.getByRole("button", { name: "Готово" }).click();
+  await services.getByRole("button", { name: new RegExp(`${SERVICE}.*Включена`, "s") }).waitFor();
+  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByTestId("bookings-summary").waitFor();
+}
+
 /** Moscow's calendar day of an instant, as the calendar names its days. */
 const moscowDay = (at: number) => new Date(at + 3 * 3_600_000).toISOString().slice(0, 10);
 
@@ -146,7 +165,7 @@ async function book(page: Page, name: string, phone: string) {
 }
 
 describe("two new people on the market's roads", () => {
-  it("the buyer finds the seller's listing and business by search, the listing in the Market tab, writes from it and books the business; the seller reads the message and finds the booking in the calendar", async () => {
+  it("the buyer finds the seller's listing and business by search, the listing in the Market tab, writes from it and books the business; the seller reads the message, finds the booking in the calendar and the counts in the Profile tab, and blocks the buyer, who can no longer write", async () => {
     // A Tuesday morning: the business takes bookings from an hour on.
     await pinStandInClock(stack, WORKDAY_MORNING);
     const seller = (await stack.phone({ colorScheme: "light", reducedMotion: "reduce" })).page;
@@ -157,6 +176,7 @@ describe("two new people on the market's roads", () => {
     const listingId = await approve("listing", LISTING);
     const businessId = await approve("business", BUSINESS);
     await addService(seller, businessId);
+    await openServiceForBooking(seller, businessId);
 
     const buyer = (await stack.phone({ colorScheme: "dark", reducedMotion: "reduce" })).page;
     await followStandInClock(buyer);
@@ -240,5 +260,59 @@ describe("two new people on the market's roads", () => {
       .getByTestId(`bookings-day-${moscowDay(booked.startAt)}`)
       .getByRole("button", { name: /Богдана.*Ждёт подтверждения|Ждёт подтверждения.*Богдана/s })
       .waitFor();
-  });
+
+    // The Profile tab counts the seller's listing and business; the business's service belongs to
+    // its page, not to the seller's own services.
+    await seller.goto(`${stack.appUrl}/`);
+    await seller.getByTestId("main-shell").waitFor();
+    await seller.getByTestId("main-tab-4").click();
+    const counts = seller.getByRole("region", { name: "Мой контент" });
+    for (const [kind, text] of [
+      ["listings", "Объявления1"],
+      ["services", "Услуги0"],
+      ["businesses", "Бизнесы1"],
+    ]) {
+      await expect.poll(() => counts.getByTestId(`profile-content-${kind}`).textContent()).toBe(text);
+    }
+
+    // From the conversation the seller opens the buyer's profile and blocks her.
+    await seller.goto(`${stack.appUrl}/app/profile/chats`);
+    await seller.getByTestId("chat-space-segment-market").click();
+    await seller.getByText("Здравствуйте! Саженцы ещё есть?").first().click();
+    await seller.getByTestId("chat-header-avatar-action").click();
+    await seller.getByRole("heading", { name: "Богдана Покупаева" }).first().waitFor();
+    await seller.getByRole("button", { name: "Действия с профилем" }).click();
+    await seller.getByTestId("public-profile-menu-block").click();
+    const confirm = seller.getByTestId("profile-block-sheet");
+    await confirm.getByText("Заблокировать Богдана Покупаева?").waitFor();
+    await confirm.getByTestId("profile-block-confirm").click();
+    await snack(seller).getByText("Пользователь заблокирован").waitFor();
+
+    // The buyer's next message in the conversation is refused and stays unsent.
+    await buyer.goto(`${stack.appUrl}/app/profile/chats`);
+    await buyer.getByTestId("chat-space-segment-market").click();
+    await buyer.getByText("Здравствуйте! Саженцы ещё есть?").first().click();
+    await buyer.getByTestId("chat-subject-bar").getByText(LISTING).waitFor();
+    await buyer.getByTestId("composer-field").fill("Алло, вы здесь?");
+    const refused = buyer.waitForResponse(
+      (response) =>
+        response.request().method() === "POST" && /\/v1\/chats\/[^/]+\/messages$/.test(response.url()),
+    );
+    await buyer.getByTestId("composer-send").click();
+    expect((await refused).status()).toBe(403);
+    await buyer.getByRole("button", { name: "Не отправлено. Нажмите для действий" }).waitFor();
+
+    // Nor can she start writing from the listing again.
+    await buyer.goto(`${stack.appUrl}/`);
+    await buyer.getByTestId("main-shell").waitFor();
+    await buyer.getByTestId("main-tab-3").click();
+    await buyer
+      .getByTestId(`market-listing-card-${listingId}`)
+      .getByRole("button", { name: LISTING })
+      .click();
+    await buyer.getByRole("heading", { level: 1, name: LISTING }).waitFor();
+    await buyer.getByRole("button", { name: "Написать продавцу" }).click();
+    await snack(buyer).getByText("Обмен сообщениями заблокирован").waitFor();
+    // The whole road, two sign-ups included, is longer than one screen's test.
+  }, 240_000);
 });

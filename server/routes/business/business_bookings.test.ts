@@ -2,6 +2,8 @@
 // replies the editor reads back, and what customers get once online booking is switched off.
 import { describe, expect, it } from "vitest";
 import { standInsPerTest, type TestSession } from "../../../test/stand_in.ts";
+import { marketCategoriesById } from "../../seed/market_seed.ts";
+import { seedSettlements } from "../../seed/settlements.ts";
 
 const start = standInsPerTest();
 
@@ -390,5 +392,115 @@ describe("the free times by the stand-in's clock", () => {
     const reset = (await running.control("/__test/clock", { now: null })) as { now: string };
     expect(Date.parse(reset.now)).toBeGreaterThanOrEqual(before);
     expect(Date.parse(reset.now)).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe("the services of a business page in its booking book", () => {
+  it("join switched off, open for booking once the owner turns them on, follow a rename and leave when removed", async () => {
+    const running = await start();
+    await running.control("/__test/clock", { now: NOW });
+    const owner = await running.signIn("+79005559131");
+    const as = { token: owner.accessToken };
+    const created = await running.request("POST", "/v1/market/businesses", {
+      ...as,
+      body: {
+        location: {
+          settlementId: seedSettlements.find((place) => place.slug === "yeysk")!.id,
+          point: { latitude: 46.71, longitude: 38.27 },
+          addressText: "ул. Садовая, 15",
+          pointSource: "device",
+        },
+        title: "Питомник",
+        categoryId: [...marketCategoriesById.values()].find((c) => c.domain === "business" && c.selectable)!
+          .id,
+        address: "ул. Садовая, 15",
+        workingHours: {},
+      },
+    });
+    expect(created.status).toBe(201);
+    const id = String(created.body.id);
+    const base = `/v1/business-bookings/businesses/${id}`;
+    const page = `/v1/business-bookings/public/${id}`;
+    const price = {
+      type: "fixed",
+      amountMinor: 250_000,
+      maxAmountMinor: null,
+      currency: "RUB",
+      unit: "service",
+    };
+    const added = await running.request("POST", `/v1/market/businesses/${id}/content/service`, {
+      ...as,
+      body: {
+        title: "Посадка деревьев",
+        description: "",
+        images: [],
+        retainImageUrls: [],
+        price,
+        badge: "по записи",
+        isAvailable: true,
+      },
+    });
+    expect(added.status).toBe(201);
+    const serviceId = String(added.body.id);
+    const services = async () =>
+      (await running.request("GET", `${base}/config`, as)).body.services as Array<Record<string, unknown>>;
+    const publicTitles = async () =>
+      ((await running.request("GET", page)).body.services as Array<{ title: string }>).map((s) => s.title);
+
+    expect(await services()).toEqual([
+      expect.objectContaining({
+        id: serviceId,
+        title: "Посадка деревьев",
+        enabled: false,
+        estimatedPrice: price,
+      }),
+    ]);
+    expect(await publicTitles()).toEqual([]);
+
+    const [service] = await services();
+    const turnedOn = await running.request("PUT", `${base}/services/${serviceId}`, {
+      ...as,
+      body: {
+        durationMinutes: 90,
+        bufferMinutes: 15,
+        enabled: true,
+        expectedVersion: service!.version,
+        expectedAccountId: owner.userId,
+      },
+    });
+    expect(turnedOn.status).toBe(200);
+    expect(await publicTitles()).toEqual(["Посадка деревьев"]);
+    const slots = await running.request("GET", `${page}/slots?serviceId=${serviceId}&day=2026-10-08`);
+    expect((slots.body.slots as string[])[0]).toBe("2026-10-08T06:00:00.000Z");
+
+    const renamed = await running.request("PATCH", `/v1/market/business-content/service/${serviceId}`, {
+      ...as,
+      body: {
+        title: "Посадка саженцев",
+        description: "",
+        images: [],
+        retainImageUrls: [],
+        price,
+        badge: "",
+        isAvailable: true,
+      },
+    });
+    expect(renamed.status).toBe(200);
+    expect(await services()).toEqual([
+      expect.objectContaining({ title: "Посадка саженцев", durationMinutes: 90, enabled: true }),
+    ]);
+
+    await running.request("DELETE", `/v1/market/business-content/service/${serviceId}`, as);
+    expect([await services(), await publicTitles()]).toEqual([[], []]);
+  });
+
+  it("leave a seeded book's own list as it was", async () => {
+    const { running, owner } = await signedInOwner();
+    const ids = (
+      (await running.request("GET", `${BASE}/config`, { token: owner.accessToken })).body.services as Array<{
+        id: string;
+      }>
+    ).map((service) => service.id);
+    expect(ids.every((id) => id.includes("-booking-"))).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { seedBusinessContent } from "../../seed/market_seed.ts";
 import { standInNow } from "../../stand_in_clock.ts";
 import { privateReadUrl, reserveUpload, storedUpload, uploadsOf } from "../shared/local_life_uploads.ts";
 import { findBusiness, isSeededBusiness, requireBusinessOwner } from "./business_owners.ts";
@@ -64,6 +65,11 @@ interface BookingBook {
     version: number;
   };
   services: BookingService[];
+  /**
+   * The ids of the page's published services the book has taken in: each joins the book's
+   * services once, switched off until the owner sets it up for online booking.
+   */
+  showcase: Set<string>;
   clients: Client[];
   appointments: Appointment[];
 }
@@ -110,12 +116,13 @@ function emptyBook(): BookingBook {
       version: 1,
     },
     services: [],
+    showcase: new Set(),
     clients: [],
     appointments: [],
   };
 }
 
-function seedBook(businessId: string, now: number): BookingBook {
+function seedBook(businessId: string, now: number, seededShowcase: readonly string[]): BookingBook {
   const today = moscowMidnight(moscowDay(now));
   const services: BookingService[] = [
     {
@@ -236,6 +243,8 @@ function seedBook(businessId: string, now: number): BookingBook {
       version: 1,
     },
     services,
+    // The seeded page's own services stay out of its seeded book; those its owner adds join it.
+    showcase: new Set(seededShowcase),
     clients,
     appointments: [
       appointment(1, {}),
@@ -288,6 +297,44 @@ function seedBook(businessId: string, now: number): BookingBook {
       ),
     ],
   };
+}
+
+/** A service of the business's page that customers see: published and approved. */
+const isPublishedService = (item: Json) =>
+  (item.status ?? "published") === "published" && (item.moderationStatus ?? "approved") === "approved";
+
+/**
+ * Brings the book's services in line with the page's published services: a new one joins switched
+ * off, with an hour's visit and the page's price; one the owner renamed or repriced follows; one
+ * the owner removed or that is no longer published leaves, so no one can book it.
+ */
+function followShowcase(book: BookingBook, showcase: readonly Json[]): void {
+  const published = new Map(
+    showcase.filter(isPublishedService).map((item) => [String(item.id), item] as const),
+  );
+  for (const [id, item] of published) {
+    if (book.showcase.has(id)) continue;
+    book.showcase.add(id);
+    book.services.push({
+      id,
+      title: String(item.title ?? ""),
+      durationMinutes: 60,
+      bufferMinutes: 0,
+      enabled: false,
+      version: 1,
+    });
+  }
+  for (let index = book.services.length - 1; index >= 0; index--) {
+    const service = book.services[index]!;
+    if (!book.showcase.has(service.id)) continue;
+    const item = published.get(service.id);
+    if (!item) {
+      book.services.splice(index, 1);
+      continue;
+    }
+    service.title = String(item.title ?? "");
+    if (item.price !== undefined) service.estimatedPrice = item.price;
+  }
 }
 
 export const businessBookingsStateOf = contextState(() => new Map<string, BookingBook>());
@@ -395,10 +442,18 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
   const books = businessBookingsStateOf(context);
   const bookOf = (businessId: string) => {
     let book = books.get(businessId);
+    const business = findBusiness(context, businessId);
     if (!book) {
-      book = isSeededBusiness(businessId) ? seedBook(businessId, standInNow(context)) : emptyBook();
+      book = isSeededBusiness(businessId)
+        ? seedBook(
+            businessId,
+            standInNow(context),
+            business ? seedBusinessContent(business).service.map((item) => String(item.id)) : [],
+          )
+        : emptyBook();
       books.set(businessId, book);
     }
+    if (business) followShowcase(book, business.content.service);
     return book;
   };
 
