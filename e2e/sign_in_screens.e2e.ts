@@ -110,7 +110,6 @@ describe("QR sign-in on a new phone", () => {
       const { page } = await enterToday(stack, { colorScheme });
       await page.getByTestId("main-tab-4").click();
       await page.getByTestId("profile-guest-state").getByRole("button", { name: "Войти в Лумора" }).click();
-      await page.getByTestId("auth-invitation-sign-in").click();
       await page.getByRole("button", { name: "Войти по QR-коду" }).click();
       await page.getByTestId("qr-confirmation-code").waitFor();
       const caption = page.getByText("Число для сверки", { exact: true });
