@@ -119,6 +119,8 @@ const startChunks: Plugin = {
                         name: "today",
                       },
                     ],
+                    // The rest of the route table, which the router asks for as the app starts.
+                    ["src/app/app_routes.tsx"],
                   ),
                 },
               },

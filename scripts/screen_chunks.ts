@@ -1,7 +1,8 @@
 // Chunk groups of the production build: a screen that a start opens at once comes as one file of
 // its own code and one of the code it shares with other screens (each with one stylesheet),
 // instead of a file per module it shares, so the start fetches, compiles and evaluates two
-// scripts rather than a score of small ones. Code the first screen already has stays where it is.
+// scripts rather than a score of small ones. Code the first screen already has stays where it is,
+// and so does what a start fetches beside it (the route table).
 // The first screen itself is two scripts: React, and the app's code of that screen.
 import type { Rolldown } from "vite";
 
@@ -50,9 +51,12 @@ function plan(
   root: string,
   entries: readonly string[],
   screens: readonly StartScreen[],
+  alongside: readonly string[],
 ): Plan {
   const entryIds = entries.map((path) => `${root}${path}`);
-  const firstScreen = staticClosure(ctx, entryIds);
+  // What every start fetches: a module of it left in a screen's chunk would bring that chunk
+  // along to a start that never shows the screen.
+  const firstScreen = staticClosure(ctx, [...entryIds, ...alongside.map((path) => `${root}${path}`)]);
   const modules = reachable(ctx, entryIds, { dynamic: true });
   const dynamicEntries = [...modules].filter(
     (id) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0,
@@ -72,17 +76,22 @@ function plan(
   return { chunkOf };
 }
 
-/** The groups that give each of `screens` its two chunks. */
+/**
+ * The groups that give each of `screens` its two chunks. `alongside`: modules the first screen
+ * imports dynamically at once, on every start (the route table): they and what they import
+ * statically stay out of the screens' chunks.
+ */
 export function startScreenGroups(
   root: string,
   entries: readonly string[],
   screens: readonly StartScreen[],
+  alongside: readonly string[] = [],
 ): CodeSplittingGroup[] {
   const plans = new WeakMap<ChunkingContext, Plan>();
   const name: ChunkNameFunction = (id, ctx) => {
     let found = plans.get(ctx);
     if (found === undefined) {
-      found = plan(ctx, root, entries, screens);
+      found = plan(ctx, root, entries, screens, alongside);
       plans.set(ctx, found);
     }
     return found.chunkOf.get(id) ?? null;
