@@ -5,7 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { compileHints } from "./scripts/compile_hints.ts";
 import { EARLY_SCRIPTS } from "./scripts/early_scripts.ts";
 import { PAGE_HEADERS, pageSecurity } from "./scripts/page_security.ts";
-import { startScreenGroups } from "./scripts/screen_chunks.ts";
+import { type StartScreen, startChunkNames, startScreenGroups } from "./scripts/screen_chunks.ts";
 import { STAND_IN_PATHS, standInProxy } from "./server/proxied_paths.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -96,6 +96,11 @@ const earlyScripts: Plugin = {
   },
 };
 
+/** The screens a start opens at once: Today, beneath the splash of a repeat start. */
+const START_SCREENS: StartScreen[] = [
+  { path: "src/features/local_life/presentation/today/screen/today_screen.tsx", name: "today" },
+];
+
 // A repeat start opens Today beneath the splash: its code comes as two scripts and two style
 // sheets rather than ~25 files, each fetched, compiled and run in a task of its own while the
 // start is under way. For the app's own page only: a build with pages of its own (the browser
@@ -113,12 +118,7 @@ const startChunks: Plugin = {
                   groups: startScreenGroups(
                     root,
                     ["index.html", ...EARLY_SCRIPTS.map((script) => script.path)],
-                    [
-                      {
-                        path: "src/features/local_life/presentation/today/screen/today_screen.tsx",
-                        name: "today",
-                      },
-                    ],
+                    START_SCREENS,
                     // The rest of the route table, which the router asks for as the app starts.
                     ["src/app/app_routes.tsx"],
                   ),
@@ -137,7 +137,8 @@ export default defineConfig({
     earlyScripts,
     appShellCache,
     appShellWorkerFlag,
-    compileHints(`${root}src/`),
+    // The chunks a start runs compile eagerly; every other chunk as its functions are called.
+    compileHints(startChunkNames(START_SCREENS)),
     // Source maps go to build-maps/, beside dist/ rather than inside it.
     pageSecurity({ settings: loadEnv("production", root, "VITE_"), mapsDir: `${root}build-maps` }),
   ],

@@ -8,7 +8,11 @@ import type { Rolldown } from "vite";
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 
-import { VIEW_RUNTIME } from "./compile_hints.ts";
+/** React, which every view runs through. */
+export const VIEW_RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
+const REACT_CHUNK = "react";
+const FIRST_SCREEN_CHUNK = "index";
 
 type ChunkNameFunction = Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>;
 type ChunkingContext = Parameters<ChunkNameFunction>[1];
@@ -22,6 +26,18 @@ export interface StartScreen {
 interface Plan {
   /** Module id to the chunk it goes to. */
   chunkOf: Map<string, string>;
+}
+
+/** The chunk of the code a start screen shares with other screens. */
+const sharedChunk = (screen: StartScreen) => `${screen.name}_shared`;
+
+/** The chunks a start runs: React's, the first screen's, and each start screen's two. */
+export function startChunkNames(screens: readonly StartScreen[]): string[] {
+  return [
+    REACT_CHUNK,
+    FIRST_SCREEN_CHUNK,
+    ...screens.flatMap((screen) => [screen.name, sharedChunk(screen)]),
+  ];
 }
 
 /** The modules `roots` import, themselves included: statically, or also through `import()`. */
@@ -71,7 +87,7 @@ function plan(
       if (entry === screenId || own.includes(entry)) continue;
       staticClosure(ctx, [entry], others);
     }
-    for (const id of own) chunkOf.set(id, others.has(id) ? `${screen.name}_shared` : screen.name);
+    for (const id of own) chunkOf.set(id, others.has(id) ? sharedChunk(screen) : screen.name);
   }
   return { chunkOf };
 }
@@ -102,7 +118,7 @@ export function startScreenGroups(
       // React comes as a script of its own beside the first screen's: the browser compiles the
       // two side by side, off the page's thread, so the start waits for the bigger one only.
       debugName: "view runtime",
-      name: "react",
+      name: REACT_CHUNK,
       test: VIEW_RUNTIME,
       tags: ["$initial"],
       priority: 2,
@@ -121,7 +137,7 @@ export function startScreenGroups(
           );
           early.set(ctx, own);
         }
-        return own.has(id) ? null : "index";
+        return own.has(id) ? null : FIRST_SCREEN_CHUNK;
       },
       tags: ["$initial"],
       priority: 1,
