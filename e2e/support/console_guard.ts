@@ -22,6 +22,17 @@ async function describe(message: ConsoleMessage): Promise<string | null> {
   return `${message.location().url}: ${filled} ${rest.join(" ")}`.trim();
 }
 
+/** Lines the running test lets through (see `allowConsoleErrors`); cleared after each test. */
+const allowed: RegExp[] = [];
+
+/**
+ * Lets the running test's pages log errors that match `patterns`: for a test that makes a view
+ * fail on purpose where React reports the error it catches (a screen whose code cannot come).
+ */
+export function allowConsoleErrors(...patterns: RegExp[]): void {
+  allowed.push(...patterns);
+}
+
 /** Records the console errors of every page of `context`; the running test fails on them. */
 export function guardConsole(context: BrowserContext): void {
   context.on("console", (message) => {
@@ -35,6 +46,9 @@ export function guardConsole(context: BrowserContext): void {
 }
 
 afterEach(async () => {
-  const errors = (await Promise.all(pending.splice(0))).filter((line) => line !== null);
+  const lets = allowed.splice(0);
+  const errors = (await Promise.all(pending.splice(0))).filter(
+    (line) => line !== null && !lets.some((pattern) => pattern.test(line)),
+  );
   if (errors.length > 0) throw new Error(`The page logged errors:\n${errors.join("\n\n")}`);
 });
