@@ -258,8 +258,10 @@ function PhotoCountPill(props: { page: number; count: number; className?: string
   );
 }
 
-// The full-screen photos' zoom, with its library, in a chunk of its own.
+// The full-screen photos' zoom, with its library, in a chunk of its own: a page that only shows
+// its photos never fetches it.
 const loadZoom = () => import("./listing_photo_zoom.tsx");
+const preloadZoom = () => void loadZoom().catch(() => {});
 const ZoomablePhoto = lazy(() => loadZoom().then((module) => ({ default: module.ZoomablePhoto })));
 
 /** The photos at the top of a detail page; a tap opens them full screen at that photo. */
@@ -274,10 +276,6 @@ export function ListingHeroGallery(props: {
   const cachePixels = useCacheImagePixels();
   const screenWidth = props.screenWidth ?? (typeof window === "undefined" ? 390 : window.innerWidth);
   const height = heroGalleryHeight(screenWidth);
-  // A tap opens the photos full screen: their zoom is fetched while the page is read.
-  useEffect(() => {
-    void loadZoom().catch(() => {});
-  }, []);
   const fallback = <MarketplacePlaceholder resourceType={props.resourceType} borderRadius={0} />;
   if (photos.length === 0) {
     return (
@@ -302,6 +300,8 @@ export function ListingHeroGallery(props: {
             key={url}
             type="button"
             className={styles.heroPage}
+            // The zoom is fetched when the photos first open full screen, from the finger's landing.
+            onPointerDown={preloadZoom}
             onClick={() => setDialogAt(i)}
             aria-label={`Открыть фото ${i + 1}`}
           >
