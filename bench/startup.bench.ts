@@ -21,6 +21,7 @@
 // the empty page's.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import {
@@ -440,7 +441,10 @@ const figure = (name: string, pick: (round: Round) => number[], unit = "ms") => 
   });
 };
 
-console.log(`startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds`);
+console.log(
+  `startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds, ` +
+    `run under a load of ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`,
+);
 // The chooser's goal is at most CHOOSER_GOAL_RATIO times the empty page, less the splash's hold:
 // the hold is a wait of the design, not work. The ratio with the hold is printed beside it only
 // for reference.
