@@ -4,8 +4,9 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compileHints } from "./scripts/compile_hints.ts";
 import { EARLY_SCRIPTS } from "./scripts/early_scripts.ts";
+import { isStartPicture, offlineStartFiles, type PicturePattern } from "./scripts/offline_start_files.ts";
 import { PAGE_HEADERS, pageSecurity } from "./scripts/page_security.ts";
-import { startScreenGroups } from "./scripts/screen_chunks.ts";
+import { type StartScreen, startChunkNames, startScreenGroups } from "./scripts/screen_chunks.ts";
 import { STAND_IN_PATHS, standInProxy } from "./server/proxied_paths.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -15,13 +16,57 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 const apiPort = Number(process.env.API_PORT ?? 8787);
 const proxy = standInProxy(`http://127.0.0.1:${apiPort}`);
 
-/** Built files that are no part of the app (what only the browser tests' pages load): not precached. */
-export const filesLeftOutOfPrecache = new Set<string>();
+/** The screens a start opens at once: Today, beneath the splash of a repeat start. */
+const START_SCREENS: StartScreen[] = [
+  { path: "src/features/local_life/presentation/today/screen/today_screen.tsx", name: "today" },
+];
 
-// The built app's own files (code, styles, fonts, the SQLite engine and every picture it ships)
-// are precached by a service worker generated with the build, so a repeat start needs no network
-// for the app itself. The backend's paths always go to the network. The app registers the worker
-// itself (src/platform/offline/) once the first screen is drawn; the dev server has none.
+/** The rest of the route table, which the router fetches once the first screen is drawn. */
+const ROUTE_TABLE = "src/app/app_routes.tsx";
+
+/** The modules a start imports dynamically: the route table, and the screens it opens at once. */
+const START_MODULES = [ROUTE_TABLE, ...START_SCREENS.map((screen) => screen.path)];
+
+// The public folder's pictures an offline start shows (paths from the site's root): the chooser's
+// artwork and placeholder flag, the tab bar's icons, and Today's: its icons (the weather's among
+// them), its maps and cards. The settlements' own flags and backgrounds are kept once shown.
+const START_PICTURES: PicturePattern[] = [
+  /^favicon\.svg$/,
+  /^assets\/auth_icons\/location\.webp$/,
+  /^assets\/locations\/settlement_placeholder\.png$/,
+  /^assets\/icons\/(tab|weather|today|feed_type|schedule)_[^/]+$/,
+  /^assets\/images\/today_[^/]+$/,
+  /^assets\/local_update_icons\/[^/]+$/,
+  /^assets\/(market_photo_services\/photo_camera|legal_ai\/legal_assistant|audio_ai\/music)_cossack(_v1)?\.png$/,
+];
+
+// Fonts of the scripts the Russian interface does not draw (their style sheets name them all): the
+// browser fetches one only for a text that needs it, and the worker keeps it then.
+const FONTS_NOT_AT_START = /^assets\/roboto-(cyrillic-ext|latin-ext|greek|greek-ext|vietnamese)-/;
+
+/** The built files an offline start needs, found in each production bundle (see offline_start_files.ts). */
+const startFiles = new Set<string>();
+const findStartFiles: Plugin = {
+  name: "lumora-offline-start-files",
+  apply: "build",
+  generateBundle(_options, bundle) {
+    startFiles.clear();
+    const found = offlineStartFiles(
+      bundle,
+      [`${root}index.html`, ...EARLY_SCRIPTS.map((script) => `${root}${script.path}`)],
+      START_MODULES.map((path) => `${root}${path}`),
+    );
+    for (const file of found) startFiles.add(file);
+  },
+};
+
+// A service worker generated with the build precaches what an offline start needs (the app's
+// page, the shell, the chooser, the route table and Today, with their styles, fonts, workers, the
+// SQLite engine and pictures), so a repeat start needs no network for the app itself. Every other
+// file of the app (a screen's code and styles, a picture) is kept the first time the page fetches
+// it, so a screen opened once opens again without a network; one never opened shows its retry
+// view there. The backend's paths always go to the network. The app registers the worker itself
+// (src/platform/offline/) once the first screen is drawn; the dev server has none.
 const appShellCache = VitePWA({
   injectRegister: false,
   manifest: false,
@@ -30,22 +75,51 @@ const appShellCache = VitePWA({
     // The worker the app ships, whatever NODE_ENV the build runs under (the browser tests build
     // under "test", which would otherwise give a development worker that logs every file).
     mode: "production",
-    globPatterns: ["**/*.{html,js,css,wasm,woff2,woff,png,jpg,jpeg,svg,webp,mp3}"],
-    // The fixture pages of the browser tests are no part of the app. The text recogniser's
-    // worker and cores (4 MB each) are fetched when a screenshot is first read rather than by
-    // every install; its trained data is not kept offline either. So are pdf.js and its worker
-    // (1.6 MB), fetched with the first PDF, which needs the network anyway.
-    globIgnores: [
-      "e2e/**",
-      "assets/tesseract-core-*",
-      "assets/worker.min-*",
-      "assets/pdf-*",
-      "assets/pdf_worker-*",
-    ],
+    globPatterns: ["**/*.{html,js,mjs,css,wasm,woff2,woff,png,jpg,jpeg,svg,webp,mp3}"],
+    globIgnores: ["e2e/**"],
     manifestTransforms: [
-      (entries) => ({ manifest: entries.filter((entry) => !filesLeftOutOfPrecache.has(entry.url)) }),
+      (entries) => ({
+        manifest: entries.filter(
+          (entry) =>
+            entry.url === "index.html" ||
+            (startFiles.has(entry.url) && !FONTS_NOT_AT_START.test(entry.url)) ||
+            isStartPicture(entry.url, START_PICTURES),
+        ),
+      }),
     ],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        // The app's built files (a hashed name's contents never change), but for the text
+        // recogniser's worker and cores (4 MB each) and pdf.js with its worker (1.6 MB): fetched
+        // when a screenshot is read or a PDF opened, which need the network anyway.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/.test(url.pathname) &&
+          !/^\/assets\/(tesseract-core-|worker\.min-|pdf-|pdf_worker-)/.test(url.pathname),
+        handler: "CacheFirst",
+        options: {
+          cacheName: "lumora-screens",
+          // A file is the same whoever asks: a module preload sends an Origin header that the
+          // import of the same file does not, and the server's "Vary: Origin" would tell them apart.
+          matchOptions: { ignoreVary: true },
+          expiration: { maxEntries: 1000, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // The pictures of the public folder: shown from the store, refreshed behind it.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/assets\/.+\/[^/]+\.(png|jpe?g|svg|webp|gif|mp3)$/.test(url.pathname),
+        handler: "StaleWhileRevalidate",
+        options: {
+          cacheName: "lumora-pictures",
+          matchOptions: { ignoreVary: true },
+          expiration: { maxEntries: 1000, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     navigateFallback: "/index.html",
     navigateFallbackDenylist: [new RegExp(`^(${STAND_IN_PATHS.join("|")}|/e2e)(/|$)`)],
     cleanupOutdatedCaches: true,
@@ -113,12 +187,8 @@ const startChunks: Plugin = {
                   groups: startScreenGroups(
                     root,
                     ["index.html", ...EARLY_SCRIPTS.map((script) => script.path)],
-                    [
-                      {
-                        path: "src/features/local_life/presentation/today/screen/today_screen.tsx",
-                        name: "today",
-                      },
-                    ],
+                    START_SCREENS,
+                    [ROUTE_TABLE],
                   ),
                 },
               },
@@ -133,9 +203,11 @@ export default defineConfig({
     react(),
     startChunks,
     earlyScripts,
+    findStartFiles,
     appShellCache,
     appShellWorkerFlag,
-    compileHints(`${root}src/`),
+    // The chunks a start runs compile eagerly; every other chunk as its functions are called.
+    compileHints(startChunkNames(START_SCREENS)),
     // Source maps go to build-maps/, beside dist/ rather than inside it.
     pageSecurity({ settings: loadEnv("production", root, "VITE_"), mapsDir: `${root}build-maps` }),
   ],

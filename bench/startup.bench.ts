@@ -13,15 +13,24 @@
 //   plus any frames until the tab shows); the empty page's switch between two panels is tapped
 //   and timed the same way;
 // - scrolling Today: the longest task while a finger flings the list down and up again;
-// - the first screen's gzipped JavaScript.
+// - the gzipped JavaScript fetched before the chooser on a first run, and before the cached Today
+//   on the repeat start after it.
 // Workers are not slowed by the CPU throttling, so the SQLite worker's part of the repeat start
 // (the time a request to it was in flight) is reported on its own.
 // The pages are driven over a bare DevTools pipe (bare_chromium.ts says why), both the app's and
 // the empty page's.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
-import { firstScreenSize } from "../scripts/first_screen_size.ts";
+import { launchChromium } from "../e2e/support/chromium.ts";
+import {
+  FIRST_SCREEN_BUDGET_KIB,
+  type FirstScreenSize,
+  fetchedBeforeChooser,
+  phoneContext,
+  scriptsFetchedUntilPainted,
+} from "../scripts/first_screen_size.ts";
 import {
   type BareBrowser,
   type BareContext,
@@ -355,6 +364,51 @@ async function emptyRound(browser: BareBrowser, url: string): Promise<Round> {
   };
 }
 
+interface Bytes {
+  chooser: FirstScreenSize;
+  cachedToday: FirstScreenSize;
+  empty: FirstScreenSize;
+}
+
+/**
+ * The JavaScript fetched before the chooser on a first run and before the cached Today on the
+ * repeat start after it (service workers blocked), and the empty page's before it is ready. In
+ * Playwright's Chromium: a byte count does not mind its agents.
+ */
+async function measureBytes(appUrl: string, emptyUrl: string): Promise<Bytes> {
+  const counting = await launchChromium();
+  try {
+    const chooser = await fetchedBeforeChooser(counting, appUrl, appDir);
+    const context = await phoneContext(counting);
+    const first = await context.newPage();
+    await first.goto(`${appUrl}/`);
+    await first.tap(`[data-testid="location-tile-${TOWN}"]`);
+    await first.waitForSelector(APP_TODAY_DATA, { timeout: 60_000 });
+    // The snapshot reaches the cache just after the reply; give the write its moment.
+    await first.waitForTimeout(1500);
+    await first.close();
+    const cachedToday = await scriptsFetchedUntilPainted(
+      await context.newPage(),
+      `${appUrl}/`,
+      APP_TODAY_DATA,
+      appDir,
+    );
+    await context.close();
+    const emptyContext = await phoneContext(counting);
+    const emptyBytes = await scriptsFetchedUntilPainted(
+      await emptyContext.newPage(),
+      emptyUrl,
+      EMPTY_READY,
+      emptyDir,
+    );
+    await emptyContext.close();
+    return { chooser, cachedToday, empty: emptyBytes };
+  } finally {
+    await counting.close();
+  }
+}
+
+let bytes: Bytes | undefined;
 const app = await serve(appDir);
 const empty = await serve(emptyDir);
 const browser = await launchBareChromium();
@@ -369,6 +423,7 @@ try {
     const served = await serviceWorkerRound(browser, app.url);
     if (served) workerRounds.push(served);
   }
+  bytes = await measureBytes(app.url.replace(/\/$/, ""), empty.url);
 } finally {
   await browser.close();
   app.server.httpServer.close();
@@ -386,7 +441,10 @@ const figure = (name: string, pick: (round: Round) => number[], unit = "ms") => 
   });
 };
 
-console.log(`startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds`);
+console.log(
+  `startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds, ` +
+    `run under a load of ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`,
+);
 // The chooser's goal is at most CHOOSER_GOAL_RATIO times the empty page, less the splash's hold:
 // the hold is a wait of the design, not work. The ratio with the hold is printed beside it only
 // for reference.
@@ -451,10 +509,16 @@ report("  tasks over 50 ms while scrolling", {
   app: appRounds.reduce((sum, r) => sum + r.scrollOver50, 0),
   empty_react: emptyRounds.reduce((sum, r) => sum + r.scrollOver50, 0),
 });
-const appJs = firstScreenSize(appDir);
-const emptyJs = firstScreenSize(emptyDir);
-report("first screen's JavaScript, gzipped", {
-  app_kib: appJs.gzipBytes / 1024,
-  empty_react_kib: emptyJs.gzipBytes / 1024,
-  ratio: appJs.gzipBytes / emptyJs.gzipBytes,
-});
+if (bytes) {
+  const kib = (size: FirstScreenSize) => size.gzipBytes / 1024;
+  report(`JavaScript fetched before the chooser, gzipped (goal: at most ${FIRST_SCREEN_BUDGET_KIB} KiB)`, {
+    app_kib: kib(bytes.chooser),
+    files: bytes.chooser.files.length,
+    empty_react_kib: kib(bytes.empty),
+    goal: kib(bytes.chooser) <= FIRST_SCREEN_BUDGET_KIB ? "met" : "missed",
+  });
+  report("JavaScript fetched before the cached Today on a repeat start, gzipped", {
+    app_kib: kib(bytes.cachedToday),
+    files: bytes.cachedToday.files.length,
+  });
+}

@@ -31,6 +31,27 @@ async function openByLink(page: Page, path: string) {
 }
 
 describe("the listing page", () => {
+  it("fetches the photo zoom only when its photos first open full screen", async () => {
+    const { page } = await enterToday(stack);
+    const zoomCode: string[] = [];
+    page.on("request", (request) => {
+      if (/\/assets\/listing_photo_zoom-[\w-]+\.js$/.test(new URL(request.url()).pathname))
+        zoomCode.push(request.url());
+    });
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-screen").waitFor();
+    await page.getByTestId("market-listing-card-yeysk-listing-lada").click();
+    const detail = listingPage(page);
+    await detail.getByTestId("market-owner-card").waitFor();
+    const photo = detail.getByTestId("listing-hero-gallery").getByRole("button", { name: "Открыть фото 1" });
+    await photo.waitFor();
+    await settled(page);
+    expect(zoomCode).toEqual([]);
+    await photo.click();
+    await page.getByTestId("image-gallery-dialog").getByTestId("gallery-dialog-image").waitFor();
+    expect(zoomCode).toHaveLength(1);
+  });
+
   it.each(["light", "dark"] as const)(
     "opens from a Market card with the listing, its seller and the visitor's bar (%s)",
     async (colorScheme) => {

@@ -48,6 +48,38 @@ describe("a repeat start without a network", () => {
   }
 });
 
+describe("screens without a network", () => {
+  it(
+    "a screen opened before opens again; one never opened shows its retry view",
+    async () => {
+      const { context, page } = await enterToday(stack, { serviceWorkers: "allow" });
+      await appFilesStored(page);
+      await page.getByTestId("today-utility-row-bus").click();
+      await page.getByTestId("bus-schedule-screen").getByTestId("bus-next-departure").waitFor();
+      await page.getByRole("button", { name: "Назад", exact: true }).click();
+      await page.getByTestId("today-screen").waitFor();
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId("today-utility-row-bus").click();
+      await page.getByTestId("bus-schedule-screen").waitFor();
+      expect(await page.getByTestId("screen-load-error").count()).toBe(0);
+      await page.getByRole("button", { name: "Назад", exact: true }).click();
+
+      await page.getByTestId("today-utility-row-waste").click();
+      const retry = page.getByTestId("screen-load-error");
+      await retry.waitFor();
+      expect(await retry.textContent()).toContain("Проверьте соединение");
+      expect(await page.getByTestId("utility-schedule-screen").count()).toBe(0);
+      await context.setOffline(false);
+      await retry.getByRole("button", { name: "Повторить" }).click();
+      await page.getByTestId("utility-schedule-screen").waitFor();
+      await context.close();
+    },
+    APP_FILES_STORED_MS + 60_000,
+  );
+});
+
 describe("a settlement picture that cannot be loaded", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`leaves the white header text readable (${colorScheme})`, async () => {

@@ -1,53 +1,14 @@
 // The build the browser tests serve: the app, plus pages that only the tests open.
 import { fileURLToPath } from "node:url";
-import { defineConfig, mergeConfig, type Plugin, type Rolldown } from "vite";
-import base, { filesLeftOutOfPrecache } from "../vite.config.ts";
+import { defineConfig, mergeConfig } from "vite";
+import base from "../vite.config.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-
-/** Every file a set of chunks loads: their static and lazy imports, styles and assets. */
-function filesReachedFrom(bundle: Rolldown.OutputBundle, starts: readonly string[]): Set<string> {
-  const reached = new Set<string>();
-  const pending = [...starts];
-  for (let fileName = pending.pop(); fileName !== undefined; fileName = pending.pop()) {
-    if (reached.has(fileName)) continue;
-    reached.add(fileName);
-    const output = bundle[fileName];
-    if (output?.type !== "chunk") continue;
-    pending.push(...output.imports, ...output.dynamicImports);
-    for (const file of output.viteMetadata?.importedCss ?? []) reached.add(file);
-    for (const file of output.viteMetadata?.importedAssets ?? []) reached.add(file);
-  }
-  return reached;
-}
-
-// The fixture pages' own code is no part of the app: the service worker the tests run would
-// otherwise store it too, each file fetched in turn while the worker installs.
-const precacheTheAppOnly: Plugin = {
-  name: "lumora-e2e-precache-the-app-only",
-  apply: "build",
-  generateBundle(_options, bundle) {
-    const entries = Object.values(bundle).filter((output) => output.type === "chunk" && output.isEntry);
-    const isFixture = (output: (typeof entries)[number]) =>
-      output.type === "chunk" && (output.facadeModuleId ?? "").startsWith(`${root}e2e/`);
-    const app = filesReachedFrom(
-      bundle,
-      entries.filter((o) => !isFixture(o)).map((o) => o.fileName),
-    );
-    const fixtures = filesReachedFrom(
-      bundle,
-      entries.filter(isFixture).map((o) => o.fileName),
-    );
-    filesLeftOutOfPrecache.clear();
-    for (const file of fixtures) if (!app.has(file)) filesLeftOutOfPrecache.add(file);
-  },
-};
 
 export default mergeConfig(
   base,
   defineConfig({
     root,
-    plugins: [precacheTheAppOnly],
     // React's development build, so its warnings reach the console the tests watch.
     define: {
       "process.env.NODE_ENV": JSON.stringify("development"),

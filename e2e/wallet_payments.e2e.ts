@@ -168,16 +168,24 @@ describe("the wallet", () => {
         phone: "+79007770005",
         serviceWorkers: "allow",
       });
-      // Most of the test: the worker stores the app's files one after another.
+      // Most of the test: the worker stores what a start needs.
       await appFilesStored(page);
+      const openWallet = async () => {
+        await page.getByTestId("main-tab-4").click();
+        await page
+          .getByTestId("main-tab-scroller-4")
+          .getByRole("button", { name: /Кошелёк/ })
+          .click();
+      };
+      // Opened once with the network, so the worker keeps the wallet's code (not its data).
+      await openWallet();
+      await page.getByTestId("wallet-balance-amount").waitFor();
+      await page.getByRole("button", { name: "Назад", exact: true }).click();
+      await page.getByTestId("main-shell").waitFor();
       await context.setOffline(true);
       await page.reload();
-      await page.getByTestId("today-screen").waitFor();
-      await page.getByTestId("main-tab-4").click();
-      await page
-        .getByTestId("main-tab-scroller-4")
-        .getByRole("button", { name: /Кошелёк/ })
-        .click();
+      await page.getByTestId("main-shell").waitFor();
+      await openWallet();
       // The stored account is shown but not signed in until the backend answers.
       await expect
         .poll(() => page.getByTestId("wallet-unavailable").textContent())

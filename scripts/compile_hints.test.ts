@@ -1,29 +1,30 @@
 import { describe, expect, it } from "vitest";
-import { COMPILE_HINT, mostlyAppCode, withCompileHint } from "./compile_hints.ts";
-
-const src = "/app/src/";
+import { COMPILE_HINT, compileHints, withCompileHint } from "./compile_hints.ts";
+import { startChunkNames } from "./screen_chunks.ts";
 
 describe("the compile hint", () => {
-  it.each([
-    [
-      "the first screen: the app's code beside React",
-      { "/app/src/app/main.tsx": 300, "/app/node_modules/react-dom/client.js": 500 },
-      true,
-    ],
-    ["a screen of the app's code only", { "/app/src/features/chat/a.tsx": 10 }, true],
-    [
-      "a screen with the map library it wraps",
-      { "/app/src/platform/map/m.ts": 20, "/app/node_modules/maplibre-gl/dist/m.js": 1000 },
-      false,
-    ],
-    ["a library of its own", { "/app/node_modules/jsqr/dist/jsQR.js": 100 }, false],
-    ["React alone, the first screen's second script", { "/app/node_modules/react/index.js": 100 }, true],
-    ["half the app's code", { "/app/src/a.ts": 50, "/app/node_modules/x/y.js": 50 }, true],
-  ])("%s: hinted %s", (_name, lengths, hinted) => {
-    const modules = Object.fromEntries(
-      Object.entries(lengths).map(([id, renderedLength]) => [id, { renderedLength }]),
+  it("marks the chunks a start runs, and no other", () => {
+    const chunk = (name: string) => ({ type: "chunk", name, fileName: `assets/${name}.js`, code: "f();" });
+    const bundle = Object.fromEntries(
+      ["react", "index", "today", "today_shared", "market", "maplibre", "app_routes"].map((name) => [
+        `assets/${name}.js`,
+        chunk(name),
+      ]),
     );
-    expect(mostlyAppCode({ modules }, src)).toBe(hinted);
+    bundle["assets/index.css"] = {
+      type: "asset",
+      name: "index",
+      fileName: "assets/index.css",
+      code: "",
+    } as never;
+    const plugin = compileHints(startChunkNames([{ path: "src/today.tsx", name: "today" }]));
+    const handler = (plugin.generateBundle as { handler: (output: unknown, bundle: unknown) => void })
+      .handler;
+    handler({}, bundle);
+    const hinted = Object.values(bundle)
+      .filter((file) => file.code.startsWith(COMPILE_HINT))
+      .map((file) => file.name);
+    expect(hinted).toEqual(["react", "index", "today", "today_shared"]);
   });
 
   it("comes first in the chunk, moves both source maps down one line, and is added once", () => {

@@ -1,9 +1,11 @@
 // V8 compiles a function the first time it is called, on the page's thread, unless the script
 // says its functions all run when it loads: then it compiles them with the script, while the
-// file streams in, off that thread. A start runs most of the app's own code (the first screen's
-// providers, router and views; the Today tab's code on a repeat start), so its lazy compiles
-// are a large share of each start's first long tasks. The libraries a screen loads on its own
-// (maps, PDF, OCR, video) are used in part and keep the lazy compile.
+// file streams in, off that thread, and the code cache it keeps holds them all. A start runs most
+// of the code of its own chunks (the first screen's providers, router and views, React; the Today
+// tab's code on a repeat start), so their lazy compiles are a large share of each start's first
+// long tasks. Every other chunk (a screen opened later, the maps, PDF, OCR, video) runs in part
+// and keeps the lazy compile: eager compiles of it would only make its code cache bigger and
+// costlier to build on the start after an update.
 import type { Plugin } from "vite";
 
 /** The magic comment V8 reads at the top of a script ("explicit compile hints"). */
@@ -11,29 +13,7 @@ export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 interface HintedChunk {
   code: string;
-  modules: Record<string, { renderedLength: number }>;
   map?: { mappings: string } | null;
-}
-
-/** React, which every view runs through: counted with the app's own code. */
-export const VIEW_RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-
-/**
- * Whether most of a chunk's code is the app's own (modules under `sourceDir`, and React): the
- * first screen's chunk, React's own chunk beside it and the screens' chunks are; a chunk that
- * carries a library a screen uses in part (the map, the SQLite engine in the page, the QR
- * decoder) is not.
- */
-export function mostlyAppCode(chunk: Pick<HintedChunk, "modules">, sourceDir: string): boolean {
-  let own = 0;
-  let all = 0;
-  let app = false;
-  for (const [id, module] of Object.entries(chunk.modules)) {
-    all += module.renderedLength;
-    if (id.startsWith(sourceDir)) app = true;
-    if (id.startsWith(sourceDir) || VIEW_RUNTIME.test(id)) own += module.renderedLength;
-  }
-  return (app || (all > 0 && own === all)) && own * 2 >= all;
 }
 
 /**
@@ -54,11 +34,11 @@ export function withCompileHint(chunk: HintedChunk, mapAsset?: { source: string 
 }
 
 /**
- * Hints every chunk that is mostly the app's own code. It runs after the bundler's and Vite's own rewriting
- * of the chunks (Vite puts its preload table at a chunk's top), and before the source maps are
- * moved out of the build (`pageSecurity`, which must come after it).
+ * Hints the chunks named `startChunks` (those a start runs). It runs after the bundler's and
+ * Vite's own rewriting of the chunks (Vite puts its preload table at a chunk's top), and before
+ * the source maps are moved out of the build (`pageSecurity`, which must come after it).
  */
-export function compileHints(sourceDir: string): Plugin {
+export function compileHints(startChunks: readonly string[]): Plugin {
   return {
     name: "lumora-compile-hints",
     apply: "build",
@@ -67,7 +47,7 @@ export function compileHints(sourceDir: string): Plugin {
       order: "post",
       handler(_output, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== "chunk" || !mostlyAppCode(file, sourceDir)) continue;
+          if (file.type !== "chunk" || !startChunks.includes(file.name)) continue;
           const mapAsset = bundle[`${file.fileName}.map`];
           withCompileHint(file, mapAsset?.type === "asset" ? mapAsset : undefined);
         }

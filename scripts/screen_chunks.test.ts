@@ -65,6 +65,30 @@ describe("the start screen's chunk groups", () => {
     expect(chunkOf(screens, id)).toBe(chunk);
   });
 
+  it("leaves what the route table fetched at start imports to the bundler, out of the screen's chunks", () => {
+    const withTable = context({
+      "index.html": "main.tsx",
+      "main.tsx": "| routes.tsx today.tsx",
+      "routes.tsx": "route_args.ts | today.tsx",
+      "route_args.ts": "",
+      "today.tsx": "route_args.ts today_rows.tsx",
+      "today_rows.tsx": "",
+    });
+    const chunks = (alongside: string[]) => {
+      const group = startScreenGroups(
+        "/app/",
+        ["index.html"],
+        [{ path: "today.tsx", name: "today" }],
+        alongside,
+      )[2]!;
+      return ["route_args.ts", "today_rows.tsx"].map((id) =>
+        (group.name as NameFunction)(`/app/${id}`, withTable),
+      );
+    };
+    expect(chunks([])).toEqual(["today_shared", "today"]);
+    expect(chunks(["routes.tsx"])).toEqual([null, "today"]);
+  });
+
   it("keeps the first screen in one chunk, without the scripts the page runs ahead of it", () => {
     expect([chunkOf(firstScreen, "main.tsx"), chunkOf(firstScreen, "early.ts")]).toEqual(["index", null]);
     expect(firstScreen.tags).toEqual(["$initial"]);

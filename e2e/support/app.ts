@@ -186,25 +186,59 @@ export async function recordFirstFrames(page: Page): Promise<(index: number) => 
 }
 
 /**
- * How long the app's service worker may take to store the app: it fetches its files one after
- * another (some 750 in the tests' build), tens of seconds on a busy machine.
+ * How long the app's service worker may take to store what a start needs: it fetches its files one
+ * after another (some 150 in the tests' build), seconds to tens of seconds on a busy machine.
  */
 export const APP_FILES_STORED_MS = 60_000;
 
 /**
- * Waits until the app's service worker is active, which it is once it has stored every file of
- * the app; past the limit it fails saying how far the worker got.
+ * Waits until the app's service worker is active, which it is once it has stored what a start
+ * needs, controls the page, and keeps every file of the app the page has fetched (those fetched
+ * before it controlled the page are fetched again through it); past the limit it fails saying
+ * how far the worker got.
  */
 export async function appFilesStored(page: Page, timeout = APP_FILES_STORED_MS): Promise<void> {
   const outcome = await page.evaluate(
     (limit) =>
       Promise.race([
-        navigator.serviceWorker.ready.then(() => "active"),
+        (async () => {
+          const container = navigator.serviceWorker;
+          await container.ready;
+          if (!container.controller)
+            await new Promise((resolve) =>
+              container.addEventListener("controllerchange", resolve, { once: true }),
+            );
+          // What the worker leaves to the network: the text recogniser's and pdf.js's files.
+          const kept = (url: string) => {
+            const { origin, pathname } = new URL(url);
+            return (
+              origin === location.origin &&
+              pathname.startsWith("/assets/") &&
+              !/^\/assets\/(tesseract-core-|worker\.min-|pdf-|pdf_worker-)/.test(pathname)
+            );
+          };
+          for (;;) {
+            const files = performance
+              .getEntriesByType("resource")
+              .filter((entry) => (entry as PerformanceResourceTiming).responseStatus === 200)
+              .map((entry) => entry.name)
+              .filter(kept);
+            const stored = await Promise.all(files.map((url) => caches.match(url)));
+            if (stored.every((reply) => reply !== undefined)) return "active";
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        })(),
         new Promise<string>((resolve) =>
           setTimeout(async () => {
             const registration = await navigator.serviceWorker.getRegistration();
             const worker = registration?.installing ?? registration?.waiting;
-            resolve(registration === undefined ? "not registered" : `still ${worker?.state ?? "unknown"}`);
+            resolve(
+              registration === undefined
+                ? "not registered"
+                : worker
+                  ? `still ${worker.state}`
+                  : "active, without every file the page fetched",
+            );
           }, limit),
         ),
       ]),

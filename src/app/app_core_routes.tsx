@@ -1,6 +1,6 @@
 // The routes the app starts on: the splash, sign-in, the settlement choice and the shell. They
 // come with the first screen; every other route is in the table of `app_routes.tsx`, a chunk of
-// its own that the router receives right after start.
+// its own that the router fetches once the first screen is drawn, or when it needs one of them.
 import type { ReactNode } from "react";
 import type { AppSession } from "../core/auth/app_session.ts";
 import { LocationSelectionScreen } from "../features/locations/presentation/location_selection_screen.tsx";

@@ -12,7 +12,17 @@ const SPLASH_PATH = "/";
 /** How long the later work waits at most for an idle moment. */
 const IDLE_TIMEOUT_MS = 1500;
 
-function startLaterWork(container: ProviderContainer): void {
+/** What the later work needs of the router. */
+interface LaterWorkRouter {
+  readonly location: string;
+  subscribe(listener: () => void): Unsubscribe;
+  /** The routes the start does not need (most of the table). */
+  loadLaterRoutes(): void;
+}
+
+function startLaterWork(container: ProviderContainer, router: LaterWorkRouter): void {
+  // The rest of the route table, ahead of the first tap that goes there.
+  router.loadLaterRoutes();
   // Push: the device's registration, the in-app banner's feed and opening a tapped push (it lives
   // as long as the container once read), and the banner itself.
   void import("../core/push/push_lifecycle.ts").then(
@@ -48,13 +58,10 @@ function whenIdle(run: () => void): () => void {
  * Starts the later work at the first idle moment once the router has left the splash (at once
  * for a run that starts elsewhere); the returned function cancels what has not started yet.
  */
-export function startLaterWorkPastSplash(
-  container: ProviderContainer,
-  router: { readonly location: string; subscribe(listener: () => void): Unsubscribe },
-): () => void {
+export function startLaterWorkPastSplash(container: ProviderContainer, router: LaterWorkRouter): () => void {
   let cancel: () => void = () => {};
   const begin = () => {
-    cancel = whenIdle(() => startLaterWork(container));
+    cancel = whenIdle(() => startLaterWork(container, router));
   };
   if (router.location !== SPLASH_PATH) {
     begin();

@@ -15,8 +15,9 @@ export const appRouterOverride = appRouterProvider.overrideWith((ref) => {
   const router = new StackRouter<ReactNode>({
     routes: buildCoreRoutes(context),
     // The rest of the table is a chunk of its own, so each new screen's route stays out of the
-    // first screen's code; it is asked for at once and arrives while the splash holds.
-    laterRoutes: import("./app_routes.tsx").then((table) => table.buildLaterRoutes(context)),
+    // first screen's code. It is fetched with the work that waits for the first screen to be
+    // drawn (app_later_work.ts), or sooner when a start or a tap goes to one of its routes.
+    laterRoutes: () => import("./app_routes.tsx").then((table) => table.buildLaterRoutes(context)),
     waitingPage: () => createElement(RouteWaitingPage),
     errorPage: () => createElement(RouteErrorPage),
     observers: [observer],

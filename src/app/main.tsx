@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { analyticsServiceProvider } from "../core/analytics/analytics_service.ts";
 import { lumoraImageCacheServiceProvider } from "../core/cache/image_cache/lumora_image_cache_service.ts";
+import { recordEveryFetch } from "../platform/offline/fetch_record.ts";
 import { ProviderContainer, ProviderScope } from "../platform/providers/index.ts";
 import { CrashReportBoundary } from "../shared/presentation/crash_report_boundary.tsx";
 import { installTextScale } from "../shared/presentation/text_scale/text_scale.ts";
@@ -13,6 +14,8 @@ import "../shared/presentation/app_font.css";
 import "../shared/presentation/global.css";
 
 export async function main(): Promise<void> {
+  // The worker that keeps the app's files learns from this record what came before it.
+  recordEveryFetch();
   // The page is ready once this module runs.
   const container = new ProviderContainer({ overrides: appWiring() });
   // First, so the session's restore (which the splash waits for) is on its way while the rest

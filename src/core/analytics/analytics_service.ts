@@ -36,7 +36,7 @@ interface AnalyticsServiceDependencies {
   crashTarget: Parameters<typeof installCrashReporting>[0] | null;
 }
 
-/** The mode machine and what it drives come beside the configuration, not with the first screen. */
+/** The mode machine and what it drives come once the configuration has a key, not with the first screen. */
 const loadRuntime = () =>
   Promise.all([
     import("./analytics_coordinator.ts"),
@@ -89,13 +89,17 @@ export class AnalyticsService {
     let coordinator: AnalyticsCoordinator;
     let apiKey: string;
     try {
+      const config = await resolveAnalyticsConfiguration(this.deps.settings, this.deps.readAsset);
+      // Without a key nothing would be activated: the run goes without the mode machine's code.
+      if (config.apiKey === "") {
+        this.coordinator = null;
+        return;
+      }
       const [
-        config,
-        [{ AnalyticsCoordinator }, { AppMetricaAnalyticsDriver }, { PreferencesAnalyticsFirstOpenStore }],
-      ] = await Promise.all([
-        resolveAnalyticsConfiguration(this.deps.settings, this.deps.readAsset),
-        loadRuntime(),
-      ]);
+        { AnalyticsCoordinator },
+        { AppMetricaAnalyticsDriver },
+        { PreferencesAnalyticsFirstOpenStore },
+      ] = await loadRuntime();
       let info: AnalyticsPackageInfo | undefined;
       try {
         info = this.deps.packageInfo();

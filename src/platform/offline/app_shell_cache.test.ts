@@ -1,11 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { type ServiceWorkerHost, startAppShellCache } from "./app_shell_cache.ts";
+import { Completer } from "../notifiers.ts";
+import { keepWhatCameBefore, type ServiceWorkerHost, startAppShellCache } from "./app_shell_cache.ts";
 
-function fakeHost(options: { supported?: boolean; refuse?: boolean } = {}) {
+const ORIGIN = "https://lumora.example";
+
+function fakeHost(
+  options: { supported?: boolean; refuse?: boolean; fetched?: string[]; failing?: string[] } = {},
+) {
   const registered: [string, string][] = [];
+  const fetchedAgain: string[] = [];
+  const control = new Completer<void>();
   let unregistered = 0;
   const host: ServiceWorkerHost = {
     supported: options.supported ?? true,
+    origin: ORIGIN,
     register: async (url, scope) => {
       if (options.refuse) throw new DOMException("refused", "SecurityError");
       registered.push([url, scope]);
@@ -13,8 +21,14 @@ function fakeHost(options: { supported?: boolean; refuse?: boolean } = {}) {
     unregisterAll: async () => {
       unregistered++;
     },
+    controlled: () => control.promise,
+    fetchedSoFar: () => options.fetched ?? [],
+    fetchAgain: async (url) => {
+      fetchedAgain.push(url);
+      if (options.failing?.includes(url)) throw new TypeError("Failed to fetch");
+    },
   };
-  return { host, registered, unregistered: () => unregistered };
+  return { host, registered, unregistered: () => unregistered, fetchedAgain, control };
 }
 
 describe("the app shell cache", () => {
@@ -37,5 +51,27 @@ describe("the app shell cache", () => {
     const { host, registered } = fakeHost(options);
     expect(await startAppShellCache(host, true)).toBe(false);
     expect(registered).toEqual([]);
+  });
+
+  it("once the worker controls the page, fetches again through it the app's files fetched before, each once", async () => {
+    const flag = `${ORIGIN}/assets/locations/eysk_flag.png`;
+    const chunk = `${ORIGIN}/assets/network_health_banner-DJE34iwl.js`;
+    const { host, fetchedAgain, control } = fakeHost({
+      fetched: [
+        flag,
+        `${ORIGIN}/v1/today?location=yeysk`,
+        chunk,
+        flag,
+        "https://tiles.example/assets/1/2/3.png",
+        "not an address",
+      ],
+      failing: [flag],
+    });
+    const kept = keepWhatCameBefore(host);
+    await Promise.resolve();
+    expect(fetchedAgain).toEqual([]);
+    control.complete();
+    await kept;
+    expect(fetchedAgain).toEqual([flag, chunk]);
   });
 });

@@ -496,9 +496,13 @@ describe("routes that arrive after start", () => {
     const history = new MemoryHistory(initial);
     const arrival = new Completer<readonly RouteDefinition<string>[]>();
     const events: string[] = [];
+    const asked = { count: 0 };
     const router = new StackRouter<string>({
       routes,
-      laterRoutes: arrival.promise,
+      laterRoutes: () => {
+        asked.count++;
+        return arrival.promise;
+      },
       history,
       observers: [
         {
@@ -512,8 +516,29 @@ describe("routes that arrive after start", () => {
     });
     router.start();
     const shown = () => router.pages.map((p) => router.build(p));
-    return { router, history, arrival, events, shown };
+    return { router, history, arrival, events, shown, asked };
   }
+
+  it.each([
+    ["a start on a start route, until asked", "/a", () => {}, 0],
+    [
+      "asked for by the router's owner, once",
+      "/a",
+      (r: StackRouter<string>) => {
+        r.loadLaterRoutes();
+        r.loadLaterRoutes();
+      },
+      1,
+    ],
+    ["a preload of a later route", "/a", (r: StackRouter<string>) => r.preload("/late/2"), 1],
+    ["a preload of a start route", "/a", (r: StackRouter<string>) => r.preload("/b/1"), 0],
+    ["a push of a later route", "/a", (r: StackRouter<string>) => void r.push("/late/2"), 1],
+    ["a start on a later route", "/late/1", () => {}, 1],
+  ])("the rest of the table is fetched on need: %s", (_, initial, act, count) => {
+    const { router, asked } = makeLater(initial);
+    act(router);
+    expect(asked.count).toBe(count);
+  });
 
   it.each([
     ["a deep link of a later route", "/late/7", ["late:7"], "/late/7", "swipeBack"],

@@ -59,12 +59,13 @@ export interface NavigatorObserver<V = unknown> {
 interface StackRouterOptions<V> {
   routes: readonly RouteDefinition<V>[];
   /**
-   * Routes that come after start (a code chunk of their own), matched after `routes`. Until
-   * they arrive, a location none of `routes` matches shows `waitingPage`; when they do, each
-   * such page takes its route in place (observers hear a replace). If they fail to arrive, those
+   * Routes that come after start (a code chunk of their own), matched after `routes`: asked for
+   * by `loadLaterRoutes`, or as soon as a location none of `routes` matches is shown or
+   * preloaded. Until they arrive, such a location shows `waitingPage`; when they do, each such
+   * page takes its route in place (observers hear a replace). If they fail to arrive, those
    * pages show the error page.
    */
-  laterRoutes?: Promise<readonly RouteDefinition<V>[]>;
+  laterRoutes?: () => Promise<readonly RouteDefinition<V>[]>;
   waitingPage?: (state: RouteState) => V;
   errorPage: (state: RouteState) => V;
   observers?: readonly NavigatorObserver<V>[];
@@ -228,11 +229,25 @@ export class StackRouter<V = unknown> {
 
   private routes: readonly RouteDefinition<V>[];
   private waitingForRoutes: boolean;
+  private laterRoutesAsked = false;
 
   constructor(private readonly options: StackRouterOptions<V>) {
     this.routes = options.routes;
     this.waitingForRoutes = options.laterRoutes !== undefined;
-    options.laterRoutes?.then(
+  }
+
+  /** Asks for the routes that come after start (once); the router asks itself when it needs them. */
+  loadLaterRoutes(): void {
+    const load = this.options.laterRoutes;
+    if (load === undefined || this.laterRoutesAsked) return;
+    this.laterRoutesAsked = true;
+    let arriving: Promise<readonly RouteDefinition<V>[]>;
+    try {
+      arriving = load();
+    } catch (error) {
+      arriving = Promise.reject(error);
+    }
+    arriving.then(
       (later) => this.routesArrived(later),
       () => this.routesArrived([]),
     );
@@ -671,7 +686,9 @@ export class StackRouter<V = unknown> {
 
   /** Starts loading the screen a location would show, ahead of navigating there. */
   preload(location: string): void {
-    this.match(location).route?.preload?.();
+    const { route } = this.match(location);
+    if (!route && this.waitingForRoutes) this.loadLaterRoutes();
+    route?.preload?.();
   }
 
   private rebuildAt(location: string, historyIndexNow: number): void {
@@ -744,6 +761,7 @@ export class StackRouter<V = unknown> {
         }
       }
       if (!route && this.waitingForRoutes) {
+        this.loadLaterRoutes();
         return { id, state, route: null, kind: "default", arguments: undefined, waitingFor: current };
       }
       if (!route) return this.errorEntry(id, state);

@@ -250,13 +250,14 @@ function PhotoCountPill(props: { page: number; count: number; className?: string
   );
 }
 
-// The full-screen photos' zoom, with its library, in a chunk of its own.
-// Until the zoom is here the photo is shown as it is.
+// The full-screen photos' zoom, with its library, in a chunk of its own: a page that only shows
+// its photos never fetches it. Until the zoom is here the photo is shown as it is.
 const ZoomablePhoto = lazyPart(
   () => import("./listing_photo_zoom.tsx"),
   "ZoomablePhoto",
   (props: { url: string }) => <img className={styles.dialogImage} src={props.url} alt="" draggable={false} />,
 );
+const preloadZoom = () => void ZoomablePhoto.preload().catch(() => {});
 
 /** The photos at the top of a detail page; a tap opens them full screen at that photo. */
 export function ListingHeroGallery(props: {
@@ -270,10 +271,6 @@ export function ListingHeroGallery(props: {
   const cachePixels = useCacheImagePixels();
   const screenWidth = props.screenWidth ?? (typeof window === "undefined" ? 390 : window.innerWidth);
   const height = heroGalleryHeight(screenWidth);
-  // A tap opens the photos full screen: their zoom is fetched while the page is read.
-  useEffect(() => {
-    void ZoomablePhoto.preload();
-  }, []);
   const fallback = <MarketplacePlaceholder resourceType={props.resourceType} borderRadius={0} />;
   if (photos.length === 0) {
     return (
@@ -298,6 +295,8 @@ export function ListingHeroGallery(props: {
             key={url}
             type="button"
             className={styles.heroPage}
+            // The zoom is fetched when the photos first open full screen, from the finger's landing.
+            onPointerDown={preloadZoom}
             onClick={() => setDialogAt(i)}
             aria-label={`Открыть фото ${i + 1}`}
           >

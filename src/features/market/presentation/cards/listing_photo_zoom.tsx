@@ -1,6 +1,6 @@
 // One photo of the full-screen gallery, zoomable from 1× to 4× (a pinch, a double tap). The zoom
-// library comes with this module, which the gallery loads when a detail page shows its photos,
-// so the grids of result cards do not carry it.
+// library comes with this module, which the gallery loads when its photos first open full screen,
+// so neither the grids of result cards nor a detail page that only shows its photos carry it.
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import styles from "./listing_photo_gallery.module.css";
 
