@@ -113,8 +113,9 @@ export function MarketplaceAvailabilityBadge(props: {
   const presentation = availabilityPresentation(props.summary, now);
   const color = presentation.color ?? colors.textSecondary;
   const label = props.compact ? compactAvailabilityLabel(props.summary, now) : props.summary.publicLabel(now);
+  // The status colours are drawn towards the text colour for the small label's contrast.
   const style = {
-    color: colorCss(color),
+    color: `color-mix(in srgb, ${colorCss(color)} ${dark ? 75 : 50}%, var(--lumora-text-primary))`,
     backgroundColor: colorCss(withAlpha(color, dark ? 0.15 : 0.1)),
     borderColor: colorCss(withAlpha(color, dark ? 0.34 : 0.22)),
     "--badge-on": dark ? "#17181B" : "#FFFFFF",
