@@ -3,7 +3,8 @@
 // where they come from).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openMessageMenu, settled } from "./support/app.ts";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { openMessageMenu, settled, todayAtRest } from "./support/app.ts";
 import { type AxeViolation, seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -61,6 +62,49 @@ async function marketTab(page: Page) {
   await page.getByTestId("main-tab-3").click();
   await page.getByTestId("market-screen").waitFor();
   await page.getByTestId("market-listing-grid").waitFor();
+}
+
+async function profileTab(page: Page) {
+  await page.getByTestId("main-tab-4").click();
+  await page.getByTestId("profile-row-performance").waitFor();
+}
+
+async function conversation(scheme: Scheme, thread: string, phone = "+79990000001") {
+  const page = await signedIn(scheme, phone);
+  await page.goto(`${stack.appUrl}/app/profile/chats`);
+  await page.getByTestId(`chat-row-${thread}`).click();
+  await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+  return page;
+}
+
+/** Another person's message in the direct conversation, for the message menu. */
+async function messageFromIvan(text: string) {
+  await stack.control("/__test/chats/messages", {
+    body: { threadId: CHAT_SEED_THREAD_IDS.direct, phone: "+79990000002", bodies: [text] },
+  });
+}
+
+async function wasteSchedule(scheme: Scheme) {
+  const page = await guest(scheme);
+  await page.getByTestId("today-utility-row-waste").click();
+  await page.getByTestId("utility-schedule-screen").getByTestId("next-pickup-panel").waitFor();
+  return page;
+}
+
+async function listingPage(scheme: Scheme) {
+  const page = await signedIn(scheme, "+79005550120");
+  await page.goto(`${stack.appUrl}/market/listings/yeysk-listing-bike`);
+  await page.getByTestId("listing-detail-screen").getByRole("heading", { level: 1 }).waitFor();
+  return page;
+}
+
+async function audioCatalogue(scheme: Scheme) {
+  const page = await signedIn(scheme, "+79005550121");
+  const card = page.getByTestId("today-service-audio");
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByTestId("audio-catalogue").waitFor();
+  return page;
 }
 
 const screens: Screen[] = [
@@ -269,6 +313,231 @@ const screens: Screen[] = [
       return page;
     },
   },
+  {
+    name: "the Profile tab",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550122");
+      await profileTab(page);
+      return page;
+    },
+  },
+  {
+    name: "the performance picker",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550122");
+      await profileTab(page);
+      await page.getByTestId("profile-row-performance").click();
+      await page.getByTestId("profile-performance-sheet").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the settlement switcher",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550122");
+      await profileTab(page);
+      await page
+        .getByTestId("main-tab-scroller-4")
+        .getByRole("button", { name: /Локация приложения/ })
+        .click();
+      await page.getByTestId("location-switcher-sheet").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the notifications",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550123");
+      await todayAtRest(page);
+      await page
+        .getByTestId("today-top-bar")
+        .getByRole("button", { name: /^Уведомления/ })
+        .click();
+      await page.getByTestId("notifications-screen").getByTestId("notification-tile").first().waitFor();
+      return page;
+    },
+  },
+  { name: "the waste schedule", open: wasteSchedule },
+  {
+    name: "the street picker",
+    open: async (scheme) => {
+      const page = await wasteSchedule(scheme);
+      await page.getByTestId("my-street-tile").click();
+      await page.getByTestId("street-picker").getByTestId("street-picker-row").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the bus timetable",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.getByTestId("today-utility-row-bus").click();
+      await page.getByTestId("bus-schedule-screen").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the carriers",
+    open: async (scheme) => {
+      const page = (await enterToday(stack, { colorScheme: scheme, town: "abinsk" })).page;
+      await page.getByTestId("today-utility-row-car").click();
+      await page.getByTestId("carriers-overview").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the garage",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await marketTab(page);
+      await page.getByTestId("market-garage-entry").click();
+      await page.getByTestId("my-garage-screen").waitFor();
+      return page;
+    },
+  },
+  { name: "a listing page", open: listingPage },
+  {
+    name: "a listing's report sheet",
+    open: async (scheme) => {
+      const page = await listingPage(scheme);
+      await page.getByTestId("detail-more").click();
+      await page.getByRole("menuitem", { name: "Пожаловаться" }).click();
+      await page.getByTestId("report-sheet").getByText("Велосипед подростковый").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a service page",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550124");
+      await page.goto(`${stack.appUrl}/market/services/yeysk-service-bakery-delivery`);
+      await page.getByTestId("service-detail-screen").getByTestId("service-business-block").waitFor();
+      return page;
+    },
+  },
+  { name: "the audio workspace", open: audioCatalogue },
+  {
+    name: "the song form",
+    open: async (scheme) => {
+      const page = await audioCatalogue(scheme);
+      await page.getByTestId("audio-service-song").click();
+      await page.getByTestId("audio-form").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the post composer from the Add hub",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550125");
+      await page.getByTestId("main-tab-2").click();
+      await page.getByTestId("add-hub-card-CreateFeedPostSheet").click();
+      await page.getByTestId("feed-composer").getByText("Новый пост").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the message attachment sheet",
+    open: async (scheme) => {
+      const page = await conversation(scheme, CHAT_SEED_THREAD_IDS.media);
+      await page.getByRole("button", { name: "Прикрепить" }).click();
+      await page.getByTestId("chat-attachment-sheet").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a chat row's actions",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await page.goto(`${stack.appUrl}/app/profile/chats`);
+      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.direct}`).click({ button: "right" });
+      await page.getByTestId("chat-row-actions").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the message menu",
+    open: async (scheme) => {
+      await messageFromIvan(`Вечером будет собрание (${scheme})`);
+      const page = await conversation(scheme, CHAT_SEED_THREAD_IDS.direct);
+      const bubble = page
+        .locator('[data-testid^="chat-message-bubble-"]')
+        .filter({ hasText: `Вечером будет собрание (${scheme})` })
+        .last();
+      await openMessageMenu(page, bubble);
+      await page.getByTestId("chat-context-action-report").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the message report sheet",
+    open: async (scheme) => {
+      await messageFromIvan(`Пишите в личку (${scheme})`);
+      const page = await conversation(scheme, CHAT_SEED_THREAD_IDS.direct);
+      const bubble = page
+        .locator('[data-testid^="chat-message-bubble-"]')
+        .filter({ hasText: `Пишите в личку (${scheme})` })
+        .last();
+      await openMessageMenu(page, bubble);
+      await page.getByTestId("chat-context-action-report").click();
+      await page.getByTestId("chat-message-report-sheet").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the gift catalogue",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550126");
+      await page.goto(`${stack.appUrl}/app/profile/users/pi_a1b2c3d4e5f60718293a/gifts`);
+      await page.getByTestId("gift-grid").waitFor({ timeout: 15_000 });
+      return page;
+    },
+  },
+  {
+    name: "a group conversation",
+    open: async (scheme) => {
+      const page = await conversation(scheme, CHAT_SEED_THREAD_IDS.group);
+      await page.locator('[data-testid^="group-sender-avatar-"]').first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the in-chat search",
+    open: async (scheme) => {
+      const page = await conversation(scheme, CHAT_SEED_THREAD_IDS.search);
+      await page.getByTestId("chat-header-title-action").click();
+      await page.getByTestId("chat-profile-search").click();
+      await page.getByTestId("chat-message-search-input").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a business page",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.goto(`${stack.appUrl}/business/yeysk-business-bakery`);
+      await page.getByTestId("business-detail-screen").getByRole("heading", { level: 1 }).waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the jobs",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await marketTab(page);
+      await page.getByTestId("market-jobs-tab").click();
+      await page.getByTestId("market-jobs-count").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the gifts",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550127");
+      await page.goto(`${stack.appUrl}/app/gifts`);
+      await page.getByTestId("gift-catalog-preview").locator("li").first().waitFor();
+      return page;
+    },
+  },
 ];
 
 interface Known {
@@ -391,11 +660,6 @@ const GIVEN: Known[] = [
     rule: "label-content-name-mismatch",
     element: " непрочитанн",
     why: "chat spaces: a space with its unread count",
-  },
-  {
-    rule: "label-content-name-mismatch",
-    element: 'aria-label="Открыть профиль"',
-    why: "the conversation header's avatar",
   },
   { rule: "label-content-name-mismatch", element: 'aria-label="Лумора AI, ', why: "Today's AI weather card" },
 ];

@@ -16,17 +16,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Labels the screens carry word for word, longer than the text they show. */
-const GIVEN_LABELS = ['aria-label="Перевозчик '];
-
 async function violations(page: Page) {
-  return (await seriousViolations(page)).filter(
-    (v) =>
-      !(
-        v.id === "label-content-name-mismatch" &&
-        v.nodes.every((node) => GIVEN_LABELS.some((label) => node.html.includes(label)))
-      ),
-  );
+  return seriousViolations(page);
 }
 
 const ONE_PIXEL_PNG = Buffer.from(

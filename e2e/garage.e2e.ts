@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 /** Labels the screens carry word for word, longer than the text they show. */
-const GIVEN_LABELS = ['aria-label="ОСАГО онлайн. ', 'aria-label="Задать вопрос механику по выбранному'];
+const GIVEN_LABELS = ['aria-label="Задать вопрос механику по выбранному'];
 
 async function violations(page: Page) {
   return (await seriousViolations(page)).filter(

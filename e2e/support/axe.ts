@@ -37,10 +37,14 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
         id: violation.id,
         impact: violation.impact,
         help: violation.help,
-        nodes: violation.nodes.map((node) => ({
-          target: node.target.join(" "),
-          html: node.html.slice(0, 200),
-        })),
+        nodes: violation.nodes.map((node) => {
+          const data = node.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
+          return {
+            target: node.target.join(" "),
+            html: node.html.slice(0, 200),
+            ...(data ? { colours: `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1` } : {}),
+          };
+        }),
       }));
   });
 }

@@ -22,6 +22,7 @@ import {
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { pullRefreshLabelsFor } from "../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { spokenName } from "../../../shared/presentation/spoken_name.ts";
 import { ProfileSurfaceScope } from "../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import {
   useExclusiveAction,
@@ -112,7 +113,7 @@ export function GiftCatalogCard(props: { item: GiftCatalogItem; onTap: () => voi
       type="button"
       className={styles.catalog_card}
       style={{ transform: pressed && !reduced ? "scale(0.97)" : undefined }}
-      aria-label={`Подарок ${props.item.title}`}
+      aria-label={spokenName(`Подарок ${props.item.title}`, [props.item.title, props.item.message])}
       data-testid={`gift-card-${props.item.code}`}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -123,7 +124,7 @@ export function GiftCatalogCard(props: { item: GiftCatalogItem; onTap: () => voi
       <span className={styles.catalog_art}>
         <GiftArtPlaceholder code={props.item.code} size={112} imageUrl={props.item.imageUrl} />
       </span>
-      <span className={styles.catalog_title}>{props.item.title}</span>
+      <span className={styles.catalog_title}>{props.item.title}</span>{" "}
       <span className={styles.catalog_message}>{props.item.message}</span>
     </button>
   );
@@ -438,7 +439,13 @@ function CatalogPreview(props: { catalog: AsyncValue<GiftPack[]> }) {
   if (!props.catalog.hasValue) return <LoadingBlock height={116} />;
   const items = props.catalog.value!.flatMap((pack) => pack.items);
   return (
-    <ul className={styles.preview} data-testid="gift-catalog-preview">
+    <ul
+      className={styles.preview}
+      data-testid="gift-catalog-preview"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls sideways, and a keyboard must reach it to scroll it
+      tabIndex={0}
+      aria-label="Бесплатные подарки"
+    >
       {items.map((item) => (
         <li key={`${item.code} ${item.sortOrder}`} className={styles.preview_card}>
           <GiftArtPlaceholder code={item.code} size={62} imageUrl={item.imageUrl} />

@@ -32,6 +32,7 @@ export function showAppActionSheet<T>(
 ): Promise<T | undefined> {
   return showAppModalSheet<T>(context, {
     testId: args.testId ?? "app-action-sheet",
+    surface: "glass",
     label: args.title,
     render: (close) => (
       <div

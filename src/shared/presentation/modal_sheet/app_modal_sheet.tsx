@@ -23,6 +23,12 @@ interface ModalSheetOptions<T> {
   dismissible?: boolean;
   /** What a screen reader calls the sheet when its content has no heading (an action sheet's title). */
   label?: string;
+  /**
+   * What the panel paints under the content: "solid" (the default) is the theme's surface with
+   * rounded top corners; "glass" leaves the panel clear for a sheet whose content floats its own
+   * card (a glass panel or grouped rows) over the dimmed page.
+   */
+  surface?: "solid" | "glass";
   testId?: string;
 }
 
@@ -108,6 +114,7 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
       <div
         ref={panel}
         className={styles.panel}
+        data-surface={options.surface ?? "solid"}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}

@@ -37,6 +37,11 @@ function Initials(props: { initials: string; size: number; background?: string }
   );
 }
 
+/** The text an avatar shows: its initials while it has no photo, else nothing. */
+export function avatarShownText(avatarUrl: string | null | undefined, initials: string): string {
+  return (avatarUrl ?? "").trim() === "" ? initials.trim() || PLACEHOLDER_INITIAL : "";
+}
+
 export function UserAvatar(props: UserAvatarProps) {
   const url = (props.avatarUrl ?? "").trim();
   const ring = Math.max(0, props.borderWidth ?? 0);

@@ -31,6 +31,7 @@ export function showBusinessSheet<T>(
 ): Promise<T | undefined> {
   return showAppModalSheet<T>(context, {
     testId: options.testId,
+    surface: "glass",
     render: (close) => <BusinessSheetFrame>{options.render(close)}</BusinessSheetFrame>,
   });
 }

@@ -10,7 +10,8 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { directionIsolatedText } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
-import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { avatarShownText, UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
 import type { GroupMember } from "../../domain/group_models.ts";
@@ -121,7 +122,9 @@ export function ChatHeader(props: {
         type="button"
         className={styles.avatar}
         onClick={props.onOpenProfile}
-        aria-label={conversation.isGroup ? "Открыть информацию о группе" : "Открыть профиль"}
+        aria-label={spokenName(conversation.isGroup ? "Открыть информацию о группе" : "Открыть профиль", [
+          avatarShownText(conversation.recipientActorImageUrl, conversation.recipientActorInitials),
+        ])}
         data-testid="chat-header-avatar-action"
       >
         <UserAvatar

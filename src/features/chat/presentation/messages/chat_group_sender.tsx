@@ -1,6 +1,7 @@
 // Who wrote a message in a group: the name above the bubble and the avatar beside it, each
 // opening the person's public profile when they have a public id.
-import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { avatarShownText, UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import type { ChatMessageSender } from "../../domain/chat_models.ts";
 import styles from "./chat_group_sender.module.css";
 
@@ -62,7 +63,9 @@ export function ChatGroupSenderAvatar(props: SenderProps) {
     <button
       type="button"
       className={styles.avatar}
-      aria-label={`Открыть профиль ${label}`}
+      aria-label={spokenName(`Открыть профиль ${label}`, [
+        avatarShownText(sender?.avatarUrl, sender?.initials ?? "У"),
+      ])}
       data-testid={testId}
       onClick={() => open(publicId)}
     >

@@ -22,6 +22,7 @@ import {
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { carriersByLocationProvider } from "../../../local_life/data/transport/transport_providers.ts";
 import type { Carrier } from "../../../local_life/domain/transport_records.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -326,7 +327,13 @@ function CarrierCard(props: { carrier: Carrier; onOpen: () => void; onCall: () =
       <button
         type="button"
         className={styles.card_open}
-        aria-label={`Перевозчик ${carrier.name}`}
+        aria-label={spokenName(`Перевозчик ${carrier.name}`, [
+          carrier.name,
+          carrier.car.trim() || "Автомобиль не указан",
+          carrier.isVerified ? "Профиль проверен" : "Местный перевозчик",
+          carrier.directions.trim() || "Направления по договорённости",
+          carrier.schedule.trim() || "Время по договорённости",
+        ])}
         onClick={props.onOpen}
       >
         <span className={styles.card_top}>
@@ -335,17 +342,17 @@ function CarrierCard(props: { carrier: Carrier; onOpen: () => void; onCall: () =
             <span className={styles.card_name}>
               <span className={styles.ellipsis}>{carrier.name}</span>
               {carrier.isVerified ? <GarageIcon name="seal" size={18} className={styles.seal} /> : null}
-            </span>
-            <span className={styles.card_car}>{carrier.car.trim() || "Автомобиль не указан"}</span>
+            </span>{" "}
+            <span className={styles.card_car}>{carrier.car.trim() || "Автомобиль не указан"}</span>{" "}
             <span className={styles.card_status}>
               {carrier.isVerified ? "Профиль проверен" : "Местный перевозчик"}
             </span>
           </span>
-        </span>
+        </span>{" "}
         <span className={styles.card_box}>
           <span className={styles.two_lines}>
             {carrier.directions.trim() || "Направления по договорённости"}
-          </span>
+          </span>{" "}
           <span className={styles.box_divider} />
           <span className={styles.two_lines}>{carrier.schedule.trim() || "Время по договорённости"}</span>
         </span>

@@ -21,6 +21,7 @@ import { usePrefersReducedMotion } from "../../../../shared/presentation/app_mot
 import { AppPressScale } from "../../../../shared/presentation/app_press_scale.tsx";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import type { GarageAccountApi } from "../../data/garage_account_api.ts";
 import { GarageAccountStore } from "../../data/garage_account_store.ts";
@@ -439,6 +440,10 @@ function paintCss(color: number): string {
   return `rgb(${(color >> 16) & 0xff} ${(color >> 8) & 0xff} ${color & 0xff})`;
 }
 
+// The banner's texts, as it shows them.
+const OSAGO_TEXTS = ["ОСАГО онлайн", "Рассчитайте стоимость в 16+ компаниях", "Рассчитать полис"];
+const OSAGO_NAME = spokenName("ОСАГО онлайн. Рассчитать стоимость в 16 компаниях.", OSAGO_TEXTS);
+
 function GarageFeatureGroup(props: { onOsago: () => void }) {
   return (
     <div className={styles.features}>
@@ -447,14 +452,14 @@ function GarageFeatureGroup(props: { onOsago: () => void }) {
           type="button"
           className={styles.osago}
           data-testid="garage-osago-banner"
-          aria-label="ОСАГО онлайн. Рассчитать стоимость в 16 компаниях."
+          aria-label={OSAGO_NAME}
           onClick={props.onOsago}
         >
           <span className={styles.osago_texts}>
-            <span className={styles.osago_title}>ОСАГО онлайн</span>
-            <span className={styles.osago_line}>Рассчитайте стоимость в 16+ компаниях</span>
+            <span className={styles.osago_title}>{OSAGO_TEXTS[0]}</span>{" "}
+            <span className={styles.osago_line}>{OSAGO_TEXTS[1]}</span>{" "}
             <span className={styles.osago_action}>
-              Рассчитать полис <AppIcon name="chevronRight" size={18} />
+              {OSAGO_TEXTS[2]} <AppIcon name="chevronRight" size={18} />
             </span>
           </span>
           <span data-testid="garage-osago-artwork" className={styles.osago_art}>

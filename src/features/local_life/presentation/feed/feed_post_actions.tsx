@@ -73,6 +73,7 @@ export function showFeedPostActions(
   const own = isOwnFeedPost(post, viewerId);
   void showAppModalSheet<Choice>(sheet, {
     testId: "feed-post-actions",
+    surface: "glass",
     label: "Действия с постом",
     render: (close) => (
       <div className={styles.actions_panel}>

@@ -316,7 +316,7 @@ function FeedPostTypeSelector(props: {
           // The type's colour, drawn towards the text colour so the small label stays legible
           // on its own tint in both themes.
           "--type-label": selected
-            ? `color-mix(in srgb, ${colorCss(look.color)} ${dark ? 55 : 80}%, var(--lumora-text-primary))`
+            ? `color-mix(in srgb, ${colorCss(look.color)} ${dark ? 55 : 60}%, var(--lumora-text-primary))`
             : "var(--lumora-text-primary)",
           transition: animations ? undefined : "none",
         } as CSSProperties;

@@ -17,6 +17,7 @@ import { Glass } from "../../../../shared/presentation/glass.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import {
@@ -201,9 +202,10 @@ function NotificationTile(props: { notification: AppNotification; time: string; 
       onClick={props.onTap}
       data-testid="notification-tile"
       data-unread={unread ? "true" : "false"}
-      aria-label={[notification.title, unread ? "не прочитано" : "", notification.body, props.time]
-        .filter((part) => part !== "")
-        .join(", ")}
+      aria-label={
+        spokenName(undefined, [notification.title, notification.body, props.time]) +
+        (unread ? ", не прочитано" : "")
+      }
     >
       <Glass padding={14} radius={20} color={withAlpha(colors.surface, unread ? 0.96 : 0.72)}>
         <div className={styles.tile}>
@@ -218,8 +220,8 @@ function NotificationTile(props: { notification: AppNotification; time: string; 
             <span className={styles.tile_title}>
               {notification.title}
               {unread ? <span className={styles.dot} style={{ background: colorCss(kind.color) }} /> : null}
-            </span>
-            {notification.body !== "" ? <span className={styles.body}>{notification.body}</span> : null}
+            </span>{" "}
+            {notification.body !== "" ? <span className={styles.body}>{notification.body}</span> : null}{" "}
             <span className={styles.time}>{props.time}</span>
           </div>
         </div>

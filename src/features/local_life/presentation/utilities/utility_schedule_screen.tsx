@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
+import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { numericDate } from "../../../../shared/domain/dates/numeric_date.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
@@ -282,6 +283,9 @@ function NextPickupPanel(props: {
 }) {
   const accentColor = useScheduleAccent("waste");
   const accent = colorCss(accentColor);
+  // White on the dark theme's light amber is barely legible: the label is then dark, as the bus
+  // timetable draws its next departure.
+  const dark = useIsDark();
   const { pickup, street } = props;
   return (
     <div className={scheduleCardClass} data-testid="next-pickup-panel">
@@ -308,7 +312,7 @@ function NextPickupPanel(props: {
           <button
             type="button"
             className={styles.button}
-            style={{ background: accent, color: "#FFFFFF" }}
+            style={{ background: accent, color: dark ? "#2A1A05" : "#FFFFFF" }}
             onClick={props.onChooseStreet}
           >
             {street !== "" ? "Сменить улицу" : "Выбрать улицу"}

@@ -113,8 +113,14 @@ export function MarketplaceAvailabilityBadge(props: {
   const presentation = availabilityPresentation(props.summary, now);
   const color = presentation.color ?? colors.textSecondary;
   const label = props.compact ? compactAvailabilityLabel(props.summary, now) : props.summary.publicLabel(now);
+  // A status colour too light for the small label on its own tint is drawn towards the text
+  // colour: all of them on the light theme, the red on the dark one.
+  const deepen = presentation.color === null ? null : dark ? (presentation.color === RED ? 75 : null) : 50;
   const style = {
-    color: colorCss(color),
+    color:
+      deepen === null
+        ? colorCss(color)
+        : `color-mix(in srgb, ${colorCss(color)} ${deepen}%, var(--lumora-text-primary))`,
     backgroundColor: colorCss(withAlpha(color, dark ? 0.15 : 0.1)),
     borderColor: colorCss(withAlpha(color, dark ? 0.34 : 0.22)),
     "--badge-on": dark ? "#17181B" : "#FFFFFF",

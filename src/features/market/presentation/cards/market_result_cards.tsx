@@ -251,7 +251,6 @@ export function ServiceMarketCard(props: { service: LocalService }) {
     <RowCard
       type="service"
       item={service}
-      label={service.role}
       avatarSize={76}
       open={() => void router.push("/app/services/service", { extra: new ServiceDetailArgs("", service) })}
     >
@@ -271,7 +270,6 @@ export function ServiceMarketCard(props: { service: LocalService }) {
 function RowCard(props: {
   type: "service" | "business";
   item: LocalService | BusinessProfile;
-  label: string;
   avatarSize: number;
   open: () => void;
   children: React.ReactNode;
@@ -286,7 +284,8 @@ function RowCard(props: {
         {...cardLook(item.highlighted, dark)}
         data-testid={`market-${type}-card-${item.id}`}
       >
-        <button type="button" className={styles.row_tap} onClick={onOpen} aria-label={props.label}>
+        {/* Named by what it shows, its title first: a voice user says what they read. */}
+        <button type="button" className={styles.row_tap} onClick={onOpen}>
           <SquareAvatar imageUrl={item.imageUrls[0] ?? ""} resourceType={type} size={props.avatarSize} />
           <span className={styles.row_texts}>{props.children}</span>
         </button>
@@ -312,7 +311,6 @@ export function BusinessMarketCard(props: { business: BusinessProfile }) {
     <RowCard
       type="business"
       item={business}
-      label={business.title}
       avatarSize={78}
       open={() =>
         void router.push("/app/businesses/business", {

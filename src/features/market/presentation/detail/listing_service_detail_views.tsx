@@ -12,8 +12,9 @@ import {
   AppLoadingState,
 } from "../../../../shared/presentation/app_states.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
-import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { avatarShownText, UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { useTextScale } from "../../../../shared/presentation/text_scale/text_scale.ts";
 import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
@@ -338,12 +339,15 @@ export function MarketOwnerCard(props: {
       <button
         type="button"
         className={styles.ownerOpen}
-        aria-label={`${owner.displayName}, ${props.caption}`}
+        aria-label={spokenName(undefined, [
+          `${avatarShownText(owner.avatarUrl, owner.initials)} ${owner.displayName}`,
+          props.caption,
+        ])}
         onClick={props.onOpen}
       >
-        <UserAvatar avatarUrl={owner.avatarUrl} initials={owner.initials} size={50} />
+        <UserAvatar avatarUrl={owner.avatarUrl} initials={owner.initials} size={50} />{" "}
         <span className={styles.ownerText}>
-          <span className={styles.ownerName}>{owner.displayName}</span>
+          <span className={styles.ownerName}>{owner.displayName}</span>{" "}
           <span className={styles.ownerCaption}>{props.caption}</span>
         </span>
         <DetailIcon name="chevronRight" size={20} className={styles.ownerChevron} />

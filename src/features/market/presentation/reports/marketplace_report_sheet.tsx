@@ -49,6 +49,7 @@ export interface ReportSheetArgs {
 export function showReportSheet(context: ModalSheetContext, args: ReportSheetArgs): void {
   void showAppModalSheet<void>(context, {
     testId: "report-sheet",
+    surface: "glass",
     render: (close) => <ReportSheet args={args} close={() => close()} />,
   });
 }

@@ -63,6 +63,7 @@ export function showListingResubmitSheet(
 ): void {
   void showAppModalSheet<void>(context, {
     testId: "listing-resubmit-sheet",
+    surface: "glass",
     render: (close) => <ListingResubmitSheet item={item} detail={detail} close={() => close()} />,
   });
 }
@@ -75,6 +76,7 @@ export function showServiceResubmitSheet(
 ): void {
   void showAppModalSheet<void>(context, {
     testId: "service-resubmit-sheet",
+    surface: "glass",
     render: (close) => <ServiceResubmitSheet item={item} detail={detail} close={() => close()} />,
   });
 }

@@ -135,6 +135,7 @@ export async function openOwnerEditSheet(
   if (!host.isShown()) return null;
   const closed = showAppModalSheet<void>(host.sheet, {
     testId: "owner-edit-sheet",
+    surface: "glass",
     barrierOpacity: 0,
     render: (close) => (
       <OwnerEditSheet item={item} kind={kind} availability={availability} editors={editors} onClose={close} />

@@ -4,7 +4,8 @@
 // `profile_header_geometry.ts`; this file only draws them.
 import { type CSSProperties, memo, useId, useRef } from "react";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
-import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { avatarShownText, UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { scaledPx } from "../../../../shared/presentation/text_scale/text_scale.ts";
 import type { CanonicalOwnerProfile } from "../../domain/canonical_profile.ts";
 import type { CanonicalPublicProfileSummary } from "../../domain/canonical_public_profile_summary.ts";
@@ -95,7 +96,9 @@ const LiquidProfileAvatar = memo(function LiquidProfileAvatar(props: {
           type="button"
           className={styles.avatar_square}
           style={square}
-          aria-label="Открыть фото профиля"
+          aria-label={spokenName("Открыть фото профиля", [
+            avatarShownText(props.summary.avatarUrl, props.summary.initials || "Л"),
+          ])}
           data-testid="canonical-profile-avatar"
           tabIndex={props.tappable ? 0 : -1}
           disabled={!props.tappable}
@@ -199,7 +202,9 @@ export function AccessibleProfileHeader(props: HeaderActions & { profile: Canoni
       <button
         type="button"
         className={styles.accessible_avatar}
-        aria-label="Открыть фото профиля"
+        aria-label={spokenName("Открыть фото профиля", [
+          avatarShownText(summary.avatarUrl, summary.initials),
+        ])}
         data-testid="canonical-profile-avatar"
         onClick={props.onOpenAvatar}
       >
