@@ -61,6 +61,8 @@ export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDa
 }
 
 /** A stored payload; anything but the text of a JSON object is a format error. */
+/** Threads encoded for the store in one task. */
+const THREADS_ENCODED_AT_ONCE = 250;
 /** Decoded thread rows kept: a long list whole, read again after each refresh. */
 const THREADS_KEPT_DECODED = 5_000;
 /** Decoded message rows kept: the pages of history near the reader, scrolled through again. */
@@ -193,6 +195,8 @@ export class ChatLocalStore implements ChatReactionStore {
   /** Decoded rows kept by their text: the thread list (2,000 and more) and the recent pages of history. */
   private readonly threadPayloads = new ChatPayloadCache<ChatThread>(THREADS_KEPT_DECODED);
   private readonly messagePayloads = new ChatPayloadCache<ChatMessage>(MESSAGES_KEPT_DECODED);
+  /** The thread list's replacement under way, so the next one is written after it. */
+  private threadWrites: Promise<void> = Promise.resolve();
 
   private readThreadRows(rows: ReadonlyArray<{ payload: string }>): ChatThread[] {
     return decodeRows(
@@ -281,15 +285,27 @@ export class ChatLocalStore implements ChatReactionStore {
     return this.readThreadRows(rows);
   }
 
-  /** Two threads with one id fail the whole replacement. */
-  async replaceThreads(threads: readonly ChatThread[]): Promise<void> {
-    await (await this.db()).batch([
-      { sql: "DELETE FROM chat_threads_cache" },
-      ...threads.map((thread) => ({
-        sql: "INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)",
-        params: [thread.id, thread.lastMessageAt?.getTime() ?? 0, JSON.stringify(thread.toJson())],
-      })),
-    ]);
+  /**
+   * Two threads with one id fail the whole replacement. A long list is encoded a slice at a time,
+   * the page's other work running between; replacements are written in the order asked.
+   */
+  replaceThreads(threads: readonly ChatThread[]): Promise<void> {
+    const write = this.threadWrites.then(() => this.writeThreads(threads));
+    this.threadWrites = write.catch(() => {});
+    return write;
+  }
+
+  private async writeThreads(threads: readonly ChatThread[]): Promise<void> {
+    const statements: SqlStatement[] = [{ sql: "DELETE FROM chat_threads_cache" }];
+    for (let start = 0; start < threads.length; start += THREADS_ENCODED_AT_ONCE) {
+      if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      for (const thread of threads.slice(start, start + THREADS_ENCODED_AT_ONCE))
+        statements.push({
+          sql: "INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)",
+          params: [thread.id, thread.lastMessageAt?.getTime() ?? 0, JSON.stringify(thread.toJson())],
+        });
+    }
+    await (await this.db()).batch(statements);
   }
 
   async readThread(threadId: string): Promise<ChatThread | null> {
