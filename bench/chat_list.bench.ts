@@ -1,11 +1,14 @@
 // The chat list with 2,000 conversations, on the production build in Chromium at 4× CPU slowdown
 // in a phone viewport: the first render of the Chats tab after a reload, a switch of space and
 // back, one letter typed into the search, and scrolling the list to its end. Each phase reports
-// its time, its longest task and the tasks over 50 ms (the goal is none). Then a finger drags the
-// list (touch events, 12 moves 16 ms apart, and the fling after each lift) down and back up, at
-// no slowdown and at 4×, reporting the same.
+// its time, its longest task and the tasks over 50 ms beside its goal (the first render: no task
+// over 100 ms; the others: none over 50 ms). Then a finger drags the whole list down to its end
+// and back up at 4×, slowly and thrown (touch events, and the fling after each lift), reporting
+// the same beside the goal (no task over 50 ms). Every figure carries the load average it ran
+// under.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { preview } from "vite";
@@ -13,7 +16,7 @@ import { launchChromium } from "../e2e/support/chromium.ts";
 import { buildServer } from "../server/app.ts";
 import { authStoreOf } from "../server/auth_store.ts";
 import { seedChatThreads } from "../server/routes/chat/chat.ts";
-import { dragThrough, markScroller } from "./finger.ts";
+import { dragBothWays, markScroller } from "./finger.ts";
 import { report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -21,6 +24,7 @@ const CPU_SLOWDOWN = 4;
 const THREADS = 2_000;
 const PHONE = "+79007770001";
 const LONG_TASK_MS = 50;
+const FIRST_SHOWING_GOAL_MS = 100;
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
 // BENCH_APP: a build made beforehand (another commit's, to compare). BENCH_PROFILE=1 records the
@@ -115,7 +119,7 @@ await page.getByTestId("chats-screen").waitFor({ timeout: 30_000 });
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
-async function phase(name: string, run: (page: Page) => Promise<void>): Promise<void> {
+async function phase(name: string, run: (page: Page) => Promise<void>, goalMs = LONG_TASK_MS): Promise<void> {
   const from = (await page.evaluate("performance.now()")) as number;
   await run(page);
   // Let what the phase set off run out before counting.
@@ -124,32 +128,39 @@ async function phase(name: string, run: (page: Page) => Promise<void>): Promise<
   const tasks = ((await page.evaluate("window.__longTasks")) as { start: number; duration: number }[]).filter(
     (task) => task.start >= from && task.start <= to,
   );
+  const longest = Math.max(0, ...tasks.map((task) => task.duration));
   report(`chat list ${name}`, {
     ms: to - from,
-    longest_task_ms: Math.max(0, ...tasks.map((task) => task.duration)),
     tasks_over_50ms: tasks.filter((task) => task.duration > LONG_TASK_MS).length,
+    longest_task_ms: longest,
+    goal: `no task over ${goalMs} ms (${longest > goalMs ? "missed" : "met"})`,
+    load_average: loadavg()[0] ?? 0,
   });
 }
 
 const firstRow = '[data-testid="chat-rows"] [data-testid^="chat-row-"]';
-await phase("first render (reload)", async (p) => {
-  await p.reload();
-  await p.getByTestId("main-shell").waitFor();
-  if (PROFILE) {
-    const session = await context.newCDPSession(p);
-    await session.send("Profiler.enable");
-    await session.send("Profiler.setSamplingInterval", { interval: 200 });
-    await session.send("Profiler.start");
+await phase(
+  "first render (reload)",
+  async (p) => {
+    await p.reload();
+    await p.getByTestId("main-shell").waitFor();
+    if (PROFILE) {
+      const session = await context.newCDPSession(p);
+      await session.send("Profiler.enable");
+      await session.send("Profiler.setSamplingInterval", { interval: 200 });
+      await session.send("Profiler.start");
+      await p.getByTestId("main-tab-1").click();
+      await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
+      await p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+      const { profile } = await session.send("Profiler.stop");
+      writeFileSync(`${root}bench/artifacts/chat_list_first_render.cpuprofile`, JSON.stringify(profile));
+      return;
+    }
     await p.getByTestId("main-tab-1").click();
     await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
-    await p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
-    const { profile } = await session.send("Profiler.stop");
-    writeFileSync(`${root}bench/artifacts/chat_list_first_render.cpuprofile`, JSON.stringify(profile));
-    return;
-  }
-  await p.getByTestId("main-tab-1").click();
-  await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
-});
+  },
+  FIRST_SHOWING_GOAL_MS,
+);
 if (FIRST_RENDER_ONLY) {
   await browser.close();
   await server.close();
@@ -183,17 +194,12 @@ await phase("scroll to the end", async (p) => {
   })`);
 });
 
-await page.evaluate(`document.querySelector('${chatScroller}').scrollTop = 0`);
-for (const rate of [1, CPU_SLOWDOWN]) {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  const drag = await dragThrough(page, cdp, chatScroller, { drags: 40 });
-  report(`chat list finger drags down and back (${rate === 1 ? "no slowdown" : `${rate}× slowdown`})`, {
-    drags: drag.drags,
-    longest_task_ms: drag.longestTask,
-    tasks_over_50ms: drag.tasksOver50,
-    reached_share: drag.reached,
-  });
-}
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+await dragBothWays(page, cdp, chatScroller, {
+  title: `chat list of ${THREADS} conversations, finger at ${CPU_SLOWDOWN}× slowdown`,
+  goalMs: LONG_TASK_MS,
+  maxDrags: 1_000,
+});
 
 async function clearSearch(p: Page): Promise<void> {
   await p.getByRole("button", { name: "Очистить поиск" }).click();

@@ -4,9 +4,10 @@
 // - open: from the tap that pushes the conversation's route to the first painted frame that shows
 //   the newest message on screen; the stand-in holds the message paths back 10 s, so only the
 //   store can answer (target: median at most 150 ms, without CPU slowdown);
-// - scroll: a finger drags (touch events, 12 moves 16 ms apart, and the fling after each lift)
-//   from the newest message up to the first one, every older page coming from the store, while
-//   long tasks are recorded (target: none over 50 ms, without slowdown).
+// - scroll: a finger drags (touch events, and the fling after each lift) from the newest message
+//   up to the first one and back down to the newest, every page coming from the store, while
+//   long tasks are recorded; once slowly (12 moves 16 ms apart) and once thrown (500 px in 40 ms)
+//   (goal: no task over 100 ms at 4×, printed beside the figures with the load average).
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
@@ -24,7 +25,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { chatStateOf, seedChatThread } from "../server/routes/chat/chat.ts";
 import { phoneChallengesOf } from "../server/routes/core/auth_phone.ts";
-import { fingerDrag, scrollSettledSource } from "./finger.ts";
+import { fingerDrag, GESTURES, type Gesture, scrollSettledSource } from "./finger.ts";
 import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
 import { median, report } from "./support.ts";
 
@@ -41,6 +42,8 @@ const NEWEST = `Сообщение ${MESSAGES}`;
 const OLDEST = "Сообщение 1";
 
 const RATES = (process.env.BENCH_RATES ?? `1,${CPU_SLOWDOWN}`).split(",").map(Number);
+/** The goal of a drag at CPU slowdown: no task longer. */
+const SLOWED_GOAL_MS = 100;
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
 const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/chat_app`;
@@ -179,30 +182,51 @@ async function closeConversation(page: Page): Promise<void> {
   await page.getByTestId(`chat-row-${threadId}`).waitFor();
 }
 
-/** Drags up until the first message is on screen; the long tasks meanwhile. */
-async function dragToFirst(
-  page: Page,
-  cdp: CDPSession,
-): Promise<{ count: number; longest: number; ms: number; work: Record<string, number> }> {
+const atNewest = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="chat-messages-scroller"]');
+    return scroller !== null && scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 2;
+  });
+
+interface DragFigures {
+  count: number;
+  longest: number;
+  ms: number;
+  work: Record<string, number>;
+}
+
+/**
+ * Drags up until the first message is on screen, then down until the newest is at the end, with
+ * `gesture`; the long tasks meanwhile.
+ */
+async function dragToFirst(page: Page, cdp: CDPSession, gesture: Gesture): Promise<DragFigures> {
   const box = (await page.getByTestId("chat-messages-scroller").boundingBox())!;
   await cdp.send("Performance.enable");
   const before = await workMetrics(cdp);
   const start = await now(page);
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.15);
-  for (let gesture = 0; gesture < (SWIPES ?? 20_000); gesture++) {
+  for (let swipe = 0; swipe < (SWIPES ?? 20_000); swipe++) {
     if (await onScreen(page, OLDEST)) break;
-    if (gesture % 100 === 0) {
+    if (swipe % 100 === 0) {
       const [oldest, history, top] = await page.evaluate(() => [
         document.querySelector('[data-testid="chat-message-text"]')?.firstChild?.textContent ?? "",
         document.querySelector('[data-testid="chat-detail-list"]')?.getAttribute("data-history") ?? "",
         document.querySelector('[data-testid="chat-messages-scroller"]')?.scrollTop ?? 0,
       ]);
-      console.log(`  swipe ${gesture}: «${oldest}» laid out first, history ${history}, offset ${top}`);
+      console.log(`  swipe ${swipe}: «${oldest}» laid out first, history ${history}, offset ${top}`);
     }
-    // A finger's swipe down (towards older messages): 12 moves 16 ms apart over 500 px, the
-    // lift, and the fling it starts runs out.
-    await fingerDrag(cdp, x, from, from + 500);
+    // A finger's swipe down (towards older messages), the lift, and the fling it starts runs out.
+    await fingerDrag(cdp, x, from, from + 500, gesture);
+    await settledScroll(page);
+  }
+  if (SWIPES === null && !(await onScreen(page, OLDEST))) {
+    throw new Error("the drag never reached the first message");
+  }
+  const low = Math.round(box.y + box.height * 0.85);
+  for (let swipe = 0; swipe < (SWIPES ?? 20_000); swipe++) {
+    if (await atNewest(page)) break;
+    await fingerDrag(cdp, x, low, low - 500, gesture);
     await settledScroll(page);
   }
   const end = await now(page);
@@ -210,9 +234,6 @@ async function dragToFirst(
   const work = Object.fromEntries(
     Object.entries(after).map(([name, value]) => [name, Number((value - (before[name] ?? 0)).toFixed(1))]),
   );
-  if (SWIPES === null && !(await onScreen(page, OLDEST))) {
-    throw new Error("the drag never reached the first message");
-  }
   const tasks = await page.evaluate(
     (from) => window.__chatBench.longTasks.filter((t) => t.start >= from),
     start,
@@ -370,7 +391,7 @@ const figures: Record<
   string,
   {
     open: number[];
-    drag: { count: number; longest: number; ms: number; work: Record<string, number> };
+    drags: DragFigures[];
     load: number;
   }
 > = {};
@@ -416,7 +437,11 @@ try {
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
-    const drag = await dragToFirst(page, cdp);
+    const drags: DragFigures[] = [];
+    for (const gesture of GESTURES) {
+      drags.push(await dragToFirst(page, cdp, gesture));
+      await page.waitForTimeout(500);
+    }
     if (traced) {
       const split = splitLongTasks(await stopTrace(cdp));
       writeFileSync(`${root}bench/artifacts/chat_long_thread.trace_tasks.txt`, split);
@@ -428,22 +453,28 @@ try {
       writeFileSync(`${root}bench/artifacts/chat_long_thread.cpuprofile`, JSON.stringify(profile));
       writeFileSync(`${root}bench/artifacts/chat_long_thread.long_tasks.json`, JSON.stringify(longTasks));
     }
-    await leaveAtNewest(page);
+    // The drag back ended at the newest message; a shorter look may have stopped elsewhere.
+    if (await atNewest(page)) await closeConversation(page);
+    else await leaveAtNewest(page);
     const name = rate === 1 ? "no slowdown" : `${rate}× slowdown`;
-    figures[name] = { open, drag, load };
+    figures[name] = { open, drags, load };
     // Each rate is reported once measured: the slowed drag of a long conversation takes a while.
     report(`open to the newest message painted (${name})`, {
       median_ms: median(open),
       p95_ms: p95(open),
       load_average: load,
     });
-    report(`drag from the newest to the first message (${name})`, {
-      long_tasks_over_50ms: drag.count,
-      longest_task_ms: drag.longest,
-      drag_s: drag.ms / 1000,
-      ...drag.work,
-      load_average: loadavg()[0] ?? 0,
-    });
+    for (const [index, drag] of drags.entries()) {
+      const goalMs = rate === 1 ? 50 : SLOWED_GOAL_MS;
+      report(`${GESTURES[index]!.name} from the newest to the first message and back (${name})`, {
+        long_tasks_over_50ms: drag.count,
+        longest_task_ms: drag.longest,
+        goal: `no task over ${goalMs} ms (${drag.longest > goalMs ? "missed" : "met"})`,
+        drag_s: drag.ms / 1000,
+        ...drag.work,
+        load_average: loadavg()[0] ?? 0,
+      });
+    }
   }
   await context.close();
 } finally {
@@ -453,8 +484,9 @@ try {
 }
 
 const open = figures["no slowdown"]?.open ?? [];
-const drag = figures["no slowdown"]?.drag;
-report("targets without slowdown", {
-  open_median: median(open) <= 150 ? "met" : "missed",
-  no_task_over_50ms: drag && drag.count === 0 ? "met" : "missed",
-});
+const drags = figures["no slowdown"]?.drags ?? [];
+if (figures["no slowdown"])
+  report("targets without slowdown", {
+    open_median: median(open) <= 150 ? "met" : "missed",
+    no_task_over_50ms: drags.length > 0 && drags.every((drag) => drag.count === 0) ? "met" : "missed",
+  });

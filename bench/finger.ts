@@ -1,13 +1,34 @@
-// A finger on a phone's screen, for the list benchmarks: a drag is a touch put down, 12 moves
-// 16 ms apart (one a frame, in real time, as a touchscreen reports them) and the lift, sent
-// through the DevTools protocol as touch events, so the browser scrolls the list itself and the
-// fling after the lift runs as it would under a finger. Scripted scrolling (setting scrollTop)
-// skips the input path and hides what a drag costs.
+// A finger on a phone's screen, for the list benchmarks: a drag is a touch put down, moves one
+// a frame or quicker (as a touchscreen reports them, in real time) and the lift, sent through the
+// DevTools protocol as touch events, so the browser scrolls the list itself and the fling after
+// the lift runs as it would under a finger. Scripted scrolling (setting scrollTop) skips the
+// input path and hides what a drag costs. Two gestures are measured: a slow drag (12 moves 16 ms
+// apart) and a throw (500 px in 40 ms), the way people fling a long list.
+import { loadavg } from "node:os";
 import type { CDPSession, Page } from "playwright-core";
+import { report } from "./support.ts";
 
 export const DRAG_MOVES = 12;
 export const DRAG_MOVE_GAP_MS = 16;
 export const LONG_TASK_MS = 50;
+
+/** How a finger moves in one drag: the number of moves, the gap between them, the distance. */
+export interface Gesture {
+  readonly name: string;
+  readonly moves: number;
+  readonly gapMs: number;
+  /** Pixels; null for half the list's height. */
+  readonly distance: number | null;
+}
+
+export const SLOW_DRAG: Gesture = {
+  name: "slow drag",
+  moves: DRAG_MOVES,
+  gapMs: DRAG_MOVE_GAP_MS,
+  distance: null,
+};
+export const THROW: Gesture = { name: "500 px thrown in 40 ms", moves: 4, gapMs: 10, distance: 500 };
+export const GESTURES: readonly Gesture[] = [SLOW_DRAG, THROW];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -15,27 +36,33 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * One drag from (x, fromY) to (x, toY): a positive distance (toY > fromY) pulls the content
  * down, towards its start.
  */
-export async function fingerDrag(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+export async function fingerDrag(
+  cdp: CDPSession,
+  x: number,
+  fromY: number,
+  toY: number,
+  gesture: Pick<Gesture, "moves" | "gapMs"> = SLOW_DRAG,
+): Promise<void> {
   // Each event carries its time on the finger's own clock, one frame after the one before (the
   // sends' own delays would otherwise spoil the fling's speed, taken from these times).
   const started = Date.now() / 1000;
   let step = 0;
-  const at = () => started + (step++ * DRAG_MOVE_GAP_MS) / 1000;
+  const at = () => started + (step++ * gesture.gapMs) / 1000;
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
     touchPoints: [{ x, y: fromY }],
     timestamp: at(),
   });
-  for (let move = 1; move <= DRAG_MOVES; move++) {
-    await pause(DRAG_MOVE_GAP_MS);
-    const y = Math.round(fromY + ((toY - fromY) * move) / DRAG_MOVES);
+  for (let move = 1; move <= gesture.moves; move++) {
+    await pause(gesture.gapMs);
+    const y = Math.round(fromY + ((toY - fromY) * move) / gesture.moves);
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: [{ x, y }],
       timestamp: at(),
     });
   }
-  await pause(DRAG_MOVE_GAP_MS);
+  await pause(gesture.gapMs);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at() });
 }
 
@@ -102,18 +129,19 @@ export interface DragFigures {
 }
 
 /**
- * Drags the list `selector` finds down to its end (or `drags` times), then back up to its start,
- * and reports the page's long tasks meanwhile (they need LONG_TASK_OBSERVER in the page).
+ * Drags the list `selector` finds down to its end (or `drags` times at most), then back up to its
+ * start, and reports the page's long tasks meanwhile (they need LONG_TASK_OBSERVER in the page).
  */
 export async function dragThrough(
   page: Page,
   cdp: CDPSession,
   selector: string,
-  options: { drags: number; distance?: number } = { drags: 30 },
+  options: { drags: number; gesture?: Gesture } = { drags: 30 },
 ): Promise<DragFigures> {
+  const gesture = options.gesture ?? SLOW_DRAG;
   const box = (await page.locator(selector).first().boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
-  const distance = options.distance ?? Math.round(box.height * 0.5);
+  const distance = gesture.distance ?? Math.round(box.height * 0.5);
   const low = Math.round(box.y + box.height * 0.75);
   const from = (await page.evaluate("performance.now()")) as number;
   const offset = () =>
@@ -123,7 +151,7 @@ export async function dragThrough(
     })()`) as Promise<[number, number]>;
   let drags = 0;
   for (let each = 0; each < options.drags; each++) {
-    await fingerDrag(cdp, x, low, low - distance);
+    await fingerDrag(cdp, x, low, low - distance, gesture);
     await scrollSettled(page, selector);
     drags++;
     const [top, end] = await offset();
@@ -132,7 +160,7 @@ export async function dragThrough(
   const [top, end] = await offset();
   const reached = top / end;
   for (let each = 0; each < options.drags; each++) {
-    await fingerDrag(cdp, x, low - distance, low);
+    await fingerDrag(cdp, x, low - distance, low, gesture);
     await scrollSettled(page, selector);
     drags++;
     const [back] = await offset();
@@ -149,4 +177,32 @@ export async function dragThrough(
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
     reached,
   };
+}
+
+/**
+ * The list `selector` finds dragged to its end and back with each gesture, from its start;
+ * each gesture's figures are printed beside the goal (no task over `goalMs`) and the machine's
+ * load average, which slows every figure.
+ */
+export async function dragBothWays(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  options: { title: string; goalMs: number; maxDrags: number; extra?: () => Promise<Record<string, number>> },
+): Promise<void> {
+  for (const gesture of GESTURES) {
+    await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
+    await scrollSettled(page, selector);
+    const figures = await dragThrough(page, cdp, selector, { drags: options.maxDrags, gesture });
+    const overGoal = figures.longestTask > options.goalMs;
+    report(`${options.title}, ${gesture.name}, to the end and back`, {
+      drags: figures.drags,
+      reached_share: figures.reached,
+      tasks_over_50ms: figures.tasksOver50,
+      longest_task_ms: figures.longestTask,
+      goal: `no task over ${options.goalMs} ms (${overGoal ? "missed" : "met"})`,
+      ...(options.extra ? await options.extra() : {}),
+      load_average: loadavg()[0] ?? 0,
+    });
+  }
 }

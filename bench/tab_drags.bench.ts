@@ -1,24 +1,23 @@
 // Today and the Market tab's listing grid under a finger, on the production build in Chromium in
-// a phone viewport: touch drags (12 moves 16 ms apart, and the fling after each lift) down to the
-// end of the list and back up, with no slowdown and at 4× CPU slowdown, reporting the tasks over
-// 50 ms and the longest (the goal: none over 50 ms with no slowdown). The stand-in's catalogue
+// a phone viewport: touch drags down to the end of the list and back up, slowly (12 moves 16 ms
+// apart) and thrown (500 px in 40 ms), each with the fling after the lift, at 4× CPU slowdown,
+// reporting the tasks over 50 ms and the longest beside the goal (none over 50 ms) and the load
+// average. The stand-in's catalogue
 // carries BENCH_LISTINGS more listings in the town (220 unless told), so the grid pages in more
 // tiles while the finger drags. BENCH_RATES sets the CPU slowdowns measured, BENCH_APP a build
 // made beforehand (another commit's, to compare).
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { marketStoreOf } from "../server/routes/market/market_store.ts";
-import { dragThrough, LONG_TASK_OBSERVER, markScroller } from "./finger.ts";
+import { dragBothWays, LONG_TASK_MS, LONG_TASK_OBSERVER, markScroller } from "./finger.ts";
 import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
-import { report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const TOWN = "yeysk";
 const EXTRA_LISTINGS = Number(process.env.BENCH_LISTINGS ?? 220);
-const RATES = (process.env.BENCH_RATES ?? `1,${CPU_SLOWDOWN}`).split(",").map(Number);
+const RATES = (process.env.BENCH_RATES ?? `${CPU_SLOWDOWN}`).split(",").map(Number);
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
 const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/tab_drags_app`;
@@ -76,35 +75,23 @@ try {
     const name = rate === 1 ? "no slowdown" : `${rate}× slowdown`;
 
     await page.getByTestId("main-tab-0").tap();
-    const today = await dragThrough(page, cdp, await markScroller(page, '[data-testid="today-list"]'), {
-      drags: 20,
-    });
-    report(`Today finger drags down and back (${name})`, {
-      drags: today.drags,
-      longest_task_ms: today.longestTask,
-      tasks_over_50ms: today.tasksOver50,
-      reached_share: today.reached,
-      load_average: loadavg()[0] ?? 0,
+    await dragBothWays(page, cdp, await markScroller(page, '[data-testid="today-list"]'), {
+      title: `Today, finger (${name})`,
+      goalMs: LONG_TASK_MS,
+      maxDrags: 200,
     });
 
     await page.getByTestId("main-tab-3").tap();
     await page.locator('[data-testid^="market-listing-card-"]').first().waitFor();
-    const market = await dragThrough(
-      page,
-      cdp,
-      await markScroller(page, '[data-testid^="market-listing-card-"]'),
-      { drags: 60 },
-    );
-    const tiles = await page.evaluate(
-      () => document.querySelectorAll('[data-testid^="market-listing-card-"]').length,
-    );
-    report(`market grid finger drags down and back (${name})`, {
-      drags: market.drags,
-      longest_task_ms: market.longestTask,
-      tasks_over_50ms: market.tasksOver50,
-      reached_share: market.reached,
-      tiles_in_page: tiles,
-      load_average: loadavg()[0] ?? 0,
+    await dragBothWays(page, cdp, await markScroller(page, '[data-testid^="market-listing-card-"]'), {
+      title: `Market grid with ${EXTRA_LISTINGS} more listings, finger (${name})`,
+      goalMs: LONG_TASK_MS,
+      maxDrags: 400,
+      extra: async () => ({
+        tiles_in_page: await page.evaluate(
+          () => document.querySelectorAll('[data-testid^="market-listing-card-"]').length,
+        ),
+      }),
     });
   }
   await context.close();

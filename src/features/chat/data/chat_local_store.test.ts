@@ -317,6 +317,26 @@ describe("threads", () => {
     expect((await store.readThreads()).map((t) => t.id)).toEqual(["new", "old", "none"]);
   });
 
+  it("writes a long list whole, and replacements in the order asked, whichever is encoded first", async () => {
+    const { store } = harness();
+    const long = Array.from({ length: 600 }, (_, index) => thread(`long-${index}`));
+    const first = store.replaceThreads(long);
+    const second = store.replaceThreads([thread("short")]);
+    await Promise.all([first, second]);
+    expect((await store.readThreads()).map((t) => t.id)).toEqual(["short"]);
+    await store.replaceThreads(long);
+    expect(await store.readThreads()).toHaveLength(600);
+  });
+
+  it("reads a thread again as it is stored, after a change to it as well", async () => {
+    const { store } = harness();
+    await store.replaceThreads([thread("t", { subjectTitle: "Велосипед" })]);
+    const once = await store.readThreads();
+    expect(await store.readThreads()).toEqual(once);
+    await store.replaceThreads([thread("t", { subjectTitle: "Самокат" })]);
+    expect((await store.readThread("t"))?.subjectTitle).toBe("Самокат");
+  });
+
   it("rewrites only the pin time of a cached thread of the bound account", async () => {
     const h = harness();
     const { store } = h;

@@ -28,6 +28,7 @@ import {
   upgradeChatStore,
 } from "./chat_local_store_schema.ts";
 import { type ChatOutboxEntry, chatOutboxRetryDelayMs } from "./chat_outbox_failure.ts";
+import { ChatPayloadCache } from "./chat_payload_cache.ts";
 
 type Json = Record<string, unknown>;
 
@@ -60,6 +61,13 @@ export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDa
 }
 
 /** A stored payload; anything but the text of a JSON object is a format error. */
+/** Threads encoded for the store in one task. */
+const THREADS_ENCODED_AT_ONCE = 250;
+/** Decoded thread rows kept: a long list whole, read again after each refresh. */
+const THREADS_KEPT_DECODED = 5_000;
+/** Decoded message rows kept: the pages of history near the reader, scrolled through again. */
+const MESSAGES_KEPT_DECODED = 2_000;
+
 function decodeChatPayload(text: string): Json {
   // A column holding something else would be turned into text by JSON.parse.
   if (typeof text !== "string") throw new FormatError("A chat store row is not JSON.");
@@ -184,6 +192,32 @@ export class ChatLocalStore implements ChatReactionStore {
     private readonly reportBadRow: ChatBadRowReport = consoleBadRowReport(),
   ) {}
 
+  /** Decoded rows kept by their text: the thread list (2,000 and more) and the recent pages of history. */
+  private readonly threadPayloads = new ChatPayloadCache<ChatThread>(THREADS_KEPT_DECODED);
+  private readonly messagePayloads = new ChatPayloadCache<ChatMessage>(MESSAGES_KEPT_DECODED);
+  /** The thread list's replacement under way, so the next one is written after it. */
+  private threadWrites: Promise<void> = Promise.resolve();
+
+  private readThreadRows(rows: ReadonlyArray<{ payload: string }>): ChatThread[] {
+    return decodeRows(
+      rows,
+      "chat_threads_cache",
+      (row) =>
+        this.threadPayloads.decode(row.payload, (text) => ChatThread.fromJson(decodeChatPayload(text))),
+      this.reportBadRow,
+    );
+  }
+
+  private readMessageRows(rows: ReadonlyArray<{ payload: string }>): ChatMessage[] {
+    return decodeRows(
+      rows,
+      "chat_messages_cache",
+      (row) =>
+        this.messagePayloads.decode(row.payload, (text) => ChatMessage.fromJson(decodeChatPayload(text))),
+      this.reportBadRow,
+    );
+  }
+
   private readPayloads<T>(
     rows: ReadonlyArray<{ payload: string }>,
     table: string,
@@ -215,14 +249,22 @@ export class ChatLocalStore implements ChatReactionStore {
       // The event cursor goes with chat_meta; the previous account's unsent messages too.
       await wipeAll(tx);
       await tx.execute("INSERT INTO chat_meta (key, value) VALUES ('cache_owner', ?)", [id]);
+      this.forgetDecoded();
     });
     this.reactionCache.bindOwner(id);
   }
 
   async clear(): Promise<void> {
     this.reactionCache.clear({ ownerId: "" });
+    this.forgetDecoded();
     const db = await this.db();
     await db.transaction((tx) => wipeAll(tx));
+  }
+
+  /** A store emptied for another account keeps none of the last one's rows in memory either. */
+  private forgetDecoded(): void {
+    this.threadPayloads.clear();
+    this.messagePayloads.clear();
   }
 
   async close(): Promise<void> {
@@ -240,18 +282,30 @@ export class ChatLocalStore implements ChatReactionStore {
     const rows = await (await this.db()).query<{ payload: string }>(
       "SELECT payload FROM chat_threads_cache ORDER BY sort_at DESC",
     );
-    return this.readPayloads(rows, "chat_threads_cache", ChatThread.fromJson);
+    return this.readThreadRows(rows);
   }
 
-  /** Two threads with one id fail the whole replacement. */
-  async replaceThreads(threads: readonly ChatThread[]): Promise<void> {
-    await (await this.db()).batch([
-      { sql: "DELETE FROM chat_threads_cache" },
-      ...threads.map((thread) => ({
-        sql: "INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)",
-        params: [thread.id, thread.lastMessageAt?.getTime() ?? 0, JSON.stringify(thread.toJson())],
-      })),
-    ]);
+  /**
+   * Two threads with one id fail the whole replacement. A long list is encoded a slice at a time,
+   * the page's other work running between; replacements are written in the order asked.
+   */
+  replaceThreads(threads: readonly ChatThread[]): Promise<void> {
+    const write = this.threadWrites.then(() => this.writeThreads(threads));
+    this.threadWrites = write.catch(() => {});
+    return write;
+  }
+
+  private async writeThreads(threads: readonly ChatThread[]): Promise<void> {
+    const statements: SqlStatement[] = [{ sql: "DELETE FROM chat_threads_cache" }];
+    for (let start = 0; start < threads.length; start += THREADS_ENCODED_AT_ONCE) {
+      if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      for (const thread of threads.slice(start, start + THREADS_ENCODED_AT_ONCE))
+        statements.push({
+          sql: "INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)",
+          params: [thread.id, thread.lastMessageAt?.getTime() ?? 0, JSON.stringify(thread.toJson())],
+        });
+    }
+    await (await this.db()).batch(statements);
   }
 
   async readThread(threadId: string): Promise<ChatThread | null> {
@@ -259,7 +313,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_threads_cache WHERE id = ?",
       [threadId],
     );
-    return this.readPayloads(rows, "chat_threads_cache", ChatThread.fromJson)[0] ?? null;
+    return this.readThreadRows(rows)[0] ?? null;
   }
 
   /** Rewrites only the payload's pin time, for the bound account and a cached thread. */
@@ -296,7 +350,7 @@ export class ChatLocalStore implements ChatReactionStore {
        ORDER BY (server_sequence = 0), server_sequence, created_at, client_message_id, id`,
       [threadId, clamped],
     );
-    const messages = Object.freeze(this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson));
+    const messages = Object.freeze(this.readMessageRows(rows));
     await this.warmReactionSummaries(
       threadId,
       messages.map((message) => message.id),
@@ -315,7 +369,7 @@ export class ChatLocalStore implements ChatReactionStore {
        ORDER BY server_sequence, created_at, id`,
       [threadId, beforeSequence],
     );
-    const messages = this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson);
+    const messages = this.readMessageRows(rows);
     await this.warmReactionSummaries(
       threadId,
       messages.map((message) => message.id),
@@ -329,7 +383,7 @@ export class ChatLocalStore implements ChatReactionStore {
        ORDER BY server_sequence LIMIT ${CHAT_HISTORY_PAGE_SIZE}`,
       [threadId, afterSequence],
     );
-    return this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson);
+    return this.readMessageRows(rows);
   }
 
   async readMessageById(threadId: string, messageId: string): Promise<ChatMessage | null> {
@@ -337,7 +391,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_messages_cache WHERE thread_id = ? AND id = ?",
       [threadId, messageId],
     );
-    return this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson)[0] ?? null;
+    return this.readMessageRows(rows)[0] ?? null;
   }
 
   async readMessageByClientId(threadId: string, clientMessageId: string): Promise<ChatMessage | null> {
@@ -346,7 +400,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_messages_cache WHERE thread_id = ? AND client_message_id = ?",
       [threadId, clientMessageId],
     );
-    return this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson)[0] ?? null;
+    return this.readMessageRows(rows)[0] ?? null;
   }
 
   async upsertMessages(messages: readonly ChatMessage[]): Promise<void> {

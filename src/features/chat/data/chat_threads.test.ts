@@ -43,6 +43,16 @@ describe("the thread list", () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it("stores a long list whole, read in slices", async () => {
+    const repository = world.repository();
+    world.rewrite("/v1/chats", (body) => {
+      const first = (body.items as Record<string, unknown>[])[0]!;
+      return { items: Array.from({ length: 600 }, (_, index) => ({ ...first, id: `long-${index}` })) };
+    });
+    await repository.fetchThreads(world.me);
+    await until(async () => (await world.store.readThreads()).length === 600, "the long list stored");
+  });
+
   it.each([
     ["a new device waits for the server's list", false, false, "list"],
     ["a new device gets the failure when the server cannot answer", false, true, "failure"],

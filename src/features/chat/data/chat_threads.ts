@@ -29,6 +29,9 @@ export function chatReportReason(reason: string): string {
   return reportStems.find(([stem]) => text.includes(stem))?.[1] ?? "other";
 }
 
+/** Threads of the server's list read in one task. */
+const THREADS_READ_AT_ONCE = 250;
+
 const threadPath = (threadId: string) => `/v1/chats/${encodeURIComponent(threadId)}`;
 
 export class ChatThreads {
@@ -101,9 +104,19 @@ export class ChatThreads {
         this.host.api.getJson("/v1/chats", { headers }),
       );
       if (!this.current(generation) || this.listVersion !== version) return;
-      const items = Array.isArray(reply.items) ? reply.items : [];
+      const items: unknown[] = Array.isArray(reply.items) ? reply.items : [];
+      // A long list is read a slice at a time, the page's other work running between.
+      const read: ChatThread[] = [];
+      for (let start = 0; start < items.length; start += THREADS_READ_AT_ONCE) {
+        if (start > 0) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (!this.current(generation) || this.listVersion !== version) return;
+        }
+        for (const item of items.slice(start, start + THREADS_READ_AT_ONCE))
+          read.push(ChatThread.fromJson(chatObject(item)));
+      }
       // One id listed twice would fail the store's plain inserts, and with them every refresh.
-      const threads = collapseChatThreads(items.map((item) => ChatThread.fromJson(chatObject(item))));
+      const threads = collapseChatThreads(read);
       await this.host.store.replaceThreads(threads);
       this.host.notifyActivity();
     } catch (error) {

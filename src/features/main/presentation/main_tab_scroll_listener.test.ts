@@ -121,6 +121,38 @@ describe("listenToTabScrolling", () => {
     expect(w.controller.events).toHaveLength(2);
   });
 
+  it("reads the scroller's layout before the controller hears of the scroll, never between its notifications", () => {
+    const log: string[] = [];
+    const root = document.createElement("div");
+    const main = scrollable();
+    for (const name of ["scrollTop", "scrollHeight", "clientHeight"] as const) {
+      const value = name === "scrollTop" ? 40 : name === "scrollHeight" ? 2000 : 800;
+      Object.defineProperty(main, name, {
+        configurable: true,
+        get: () => {
+          log.push("read");
+          return value;
+        },
+      });
+    }
+    root.appendChild(main);
+    document.body.appendChild(root);
+    // The controller moves the bar: a write into the page's layout.
+    const controller = {
+      handle: (n: TabScrollNotification) => {
+        log.push(`write ${n.kind}`);
+        return false;
+      },
+      hold() {},
+      release() {},
+    };
+    const detach = listenToTabScrolling(root, controller as unknown as MainTabBarScrollController);
+    main.dispatchEvent(new Event("scroll"));
+    expect(log.filter((entry) => entry.startsWith("write"))).toEqual(["write start", "write update"]);
+    expect(log.slice(log.indexOf("write start"))).toEqual(["write start", "write update"]);
+    detach();
+  });
+
   it("stops listening when detached", () => {
     const w = world();
     w.detach();

@@ -46,19 +46,28 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
     return depth;
   };
 
+  // What a notification tells of its scroller, read in one go before the controller hears of it:
+  // what the controller does with the first notification of an event (the bar moves) would make
+  // a read for the next one lay the page out again.
+  const measure = (target: Element) => ({
+    depth: depthOf(target),
+    pixels: target.scrollTop,
+    maxScrollExtent: Math.max(0, target.scrollHeight - target.clientHeight),
+  });
+
   const notify = (
-    target: Element,
+    measured: ReturnType<typeof measure>,
     kind: TabScrollNotification["kind"],
     delta: number | null,
     axis: "vertical" | "horizontal",
   ) => {
     controller.handle({
       kind,
-      depth: depthOf(target),
+      depth: measured.depth,
       axis,
-      pixels: target.scrollTop,
+      pixels: measured.pixels,
       minScrollExtent: 0,
-      maxScrollExtent: Math.max(0, target.scrollHeight - target.clientHeight),
+      maxScrollExtent: measured.maxScrollExtent,
       scrollDelta: delta,
       dragging: kind !== "end" && touches.size > 0,
     });
@@ -70,7 +79,7 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
     clearTimeout(track.endTimer);
     track.scrolling = false;
     scrolling.delete(target);
-    notify(target, "end", null, "vertical");
+    notify(measure(target), "end", null, "vertical");
   };
 
   const onScroll = (event: Event) => {
@@ -81,7 +90,8 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
       track = freshTrack(target);
       tracks.set(target, track);
     }
-    const top = target.scrollTop;
+    const measured = measure(target);
+    const top = measured.pixels;
     const left = target.scrollLeft;
     const axis = top !== track.top || left === track.left ? "vertical" : "horizontal";
     const delta = top - track.top;
@@ -90,9 +100,9 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
     if (!track.scrolling) {
       track.scrolling = true;
       scrolling.add(target);
-      notify(target, "start", null, axis);
+      notify(measured, "start", null, axis);
     }
-    notify(target, "update", delta, axis);
+    notify(measured, "update", delta, axis);
     clearTimeout(track.endTimer);
     const scrolled = target;
     track.endTimer = setTimeout(() => {

@@ -57,6 +57,7 @@ import { CHAT_CONVERSATION_ROUTE } from "../opening/open_chat_for_subject.ts";
 import { ChatAccountRestoring, ChatGuestState } from "./chat_guest_state.tsx";
 import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_icons.tsx";
 import { ArchivedChatsEntry, ChatsScreenHeader, ChatsSearchField } from "./chat_list_chrome.tsx";
+import { useChatEntryKey } from "./chat_list_entry_key.ts";
 import { chatConversationListProvider } from "./chat_list_provider.ts";
 import { chatListRefreshLabels } from "./chat_list_refresh_labels.ts";
 import { ChatConversationRow } from "./chat_list_row.tsx";
@@ -78,6 +79,7 @@ import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_list_swipe_a
 import { OfficialChatRow } from "./official_chat_row.tsx";
 
 const ESTIMATED_ROW_PX = 77;
+const estimateSize = () => ESTIMATED_ROW_PX;
 /** Rows built past each edge of the view, ready for a scroll. */
 const ROW_OVERSCAN = 6;
 
@@ -348,10 +350,17 @@ function SignedInChats(props: { isMainTab: boolean }) {
   const snapshot = useMemo(() => new ChatConversationSpacesSnapshot(inHand), [inHand]);
   const q = query.trim().toLowerCase();
   const officialShown = officialRowShown(space, q);
-  const entries = chatListEntries(
-    snapshot.visibleItems(space, placeId, q),
-    officialShown,
-    official.lastMessageAt,
+  // The same entries for every build until what they come from changes: the rows' keys and the
+  // virtualizer's measurements follow them.
+  const officialAt = official.lastMessageAt?.getTime() ?? null;
+  const entries = useMemo(
+    () =>
+      chatListEntries(
+        snapshot.visibleItems(space, placeId, q),
+        officialShown,
+        officialAt === null ? null : new Date(officialAt),
+      ),
+    [snapshot, space, placeId, q, officialShown, officialAt],
   );
   const block = chatRowsBlock({
     loading: rows.isLoading && !rows.hasValue,
@@ -579,11 +588,8 @@ function ChatRows(props: {
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
     getScrollElement: scrollElement,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (index) => {
-      const entry = entries[index];
-      return !entry || entry.kind === "official" ? "official" : entry.item.id;
-    },
+    estimateSize,
+    getItemKey: useChatEntryKey(entries),
     scrollMargin: margin,
     overscan,
     // A scroll that brings new rows near builds them in a task of its own, not inside the scroll

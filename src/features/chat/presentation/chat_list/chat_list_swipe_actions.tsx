@@ -265,7 +265,12 @@ export function ChatConversationSwipeActions(props: {
   const progress = machine.progress;
   const tappable = machine.actionsTappable;
   const archiveColor = dark ? "#55585E" : "#737780";
-  const contentStyle: CSSProperties = { transform: `translateX(${-offset * direction.current}px)` };
+  // A row at rest is painted with the list; only a row under a finger (or settling) is a layer of
+  // its own, so a long list does not hold one for every row on screen.
+  const contentStyle: CSSProperties =
+    offset === 0
+      ? {}
+      : { transform: `translateX(${-offset * direction.current}px)`, willChange: "transform" };
   return (
     <div
       ref={frame}
