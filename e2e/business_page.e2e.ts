@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
-import { enterToday } from "./support/enter_app.ts";
+import { enterToday, signUpFromInvitation } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -48,21 +48,7 @@ async function refuseExternalLinks(page: Page) {
 }
 
 async function signInOnPhoneScreen(page: Page, typed: string, phone: string) {
-  await page.getByTestId("auth-invitation-sign-in").click();
-  await page.getByTestId("phone-auth-screen").waitFor();
-  await page.getByTestId("phone-auth-phone").pressSequentially(typed);
-  await page.getByTestId("legal-checkbox-terms_of_service").check();
-  await page.getByTestId("legal-checkbox-personal_data_consent").check();
-  await page.getByTestId("phone-auth-continue").click();
-  await page.getByTestId("sms-verification-screen").waitFor();
-  const { code } = (await stack.control(`/__test/auth/last-code?phone=${encodeURIComponent(phone)}`)) as {
-    code: string;
-  };
-  await page.getByTestId("verification-code-input").fill(code);
-  await page.getByTestId("sms-primary").click();
-  await page.getByTestId("profile-completion-screen").waitFor();
-  await page.getByTestId("profile-name").fill("Вера Соседова");
-  await page.getByTestId("profile-save").click();
+  await signUpFromInvitation(stack, page, typed, phone, "Вера Соседова");
 }
 
 describe("the business page", () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groupsStateOf } from "../server/routes/chat/groups.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
-import { enterToday } from "./support/enter_app.ts";
+import { enterToday, signUpFromInvitation } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 const OLGA = "+79990000003";
@@ -44,21 +44,7 @@ describe("an invitation", () => {
     expect(requests).toEqual([]);
 
     await page.getByTestId("group-join-load").click();
-    await page.getByTestId("auth-invitation-sign-in").click();
-    await page.getByTestId("phone-auth-screen").waitFor();
-    await page.getByTestId("phone-auth-phone").pressSequentially(typed);
-    await page.getByTestId("legal-checkbox-terms_of_service").check();
-    await page.getByTestId("legal-checkbox-personal_data_consent").check();
-    await page.getByTestId("phone-auth-continue").click();
-    await page.getByTestId("sms-verification-screen").waitFor();
-    const { code } = (await stack.control(`/__test/auth/last-code?phone=${encodeURIComponent(phone)}`)) as {
-      code: string;
-    };
-    await page.getByTestId("verification-code-input").fill(code);
-    await page.getByTestId("sms-primary").click();
-    await page.getByTestId("profile-completion-screen").waitFor();
-    await page.getByTestId("profile-name").fill("Вера Соседова");
-    await page.getByTestId("profile-save").click();
+    await signUpFromInvitation(stack, page, typed, phone, "Вера Соседова");
 
     const accept = page.getByTestId("group-join-accept");
     await accept.waitFor();

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { businessBookingsStateOf } from "../server/routes/business/business_bookings.ts";
 import { marketStoreOf } from "../server/routes/market/market_store.ts";
+import { signUpFromInvitation } from "./support/enter_app.ts";
 import { followStandInClock, pinStandInClock } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -35,20 +36,7 @@ async function signUp(page: Page, typed: string, phone: string, name: string) {
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("main-shell").waitFor();
   await page.getByTestId("main-tab-2").click();
-  await page.getByTestId("auth-invitation-sign-in").click();
-  await page.getByTestId("phone-auth-phone").pressSequentially(typed);
-  await page.getByTestId("legal-checkbox-terms_of_service").check();
-  await page.getByTestId("legal-checkbox-personal_data_consent").check();
-  await page.getByTestId("phone-auth-continue").click();
-  await page.getByTestId("sms-verification-screen").waitFor();
-  const { code } = (await stack.control(`/__test/auth/last-code?phone=${encodeURIComponent(phone)}`)) as {
-    code: string;
-  };
-  await page.getByTestId("verification-code-input").fill(code);
-  await page.getByTestId("sms-primary").click();
-  await page.getByTestId("profile-completion-screen").waitFor();
-  await page.getByTestId("profile-name").fill(name);
-  await page.getByTestId("profile-save").click();
+  await signUpFromInvitation(stack, page, typed, phone, name);
   await page.getByTestId("add-hub-subtitle").waitFor();
 }
 

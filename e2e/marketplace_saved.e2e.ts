@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
-import { enterToday } from "./support/enter_app.ts";
+import { enterToday, signUpFromInvitation } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -194,21 +194,7 @@ it.each([
   const heart = page.getByTestId(`saved-heart-listing:${id}`);
   expect(await heart.getAttribute("aria-pressed")).toBe("false");
   await heart.click();
-  await page.getByTestId("auth-invitation-sign-in").click();
-  await page.getByTestId("phone-auth-screen").waitFor();
-  await page.getByTestId("phone-auth-phone").pressSequentially(typed);
-  await page.getByTestId("legal-checkbox-terms_of_service").check();
-  await page.getByTestId("legal-checkbox-personal_data_consent").check();
-  await page.getByTestId("phone-auth-continue").click();
-  await page.getByTestId("sms-verification-screen").waitFor();
-  const { code } = (await stack.control(`/__test/auth/last-code?phone=${encodeURIComponent(phone)}`)) as {
-    code: string;
-  };
-  await page.getByTestId("verification-code-input").fill(code);
-  await page.getByTestId("sms-primary").click();
-  await page.getByTestId("profile-completion-screen").waitFor();
-  await page.getByTestId("profile-name").fill("Вера Соседова");
-  await page.getByTestId("profile-save").click();
+  await signUpFromInvitation(stack, page, typed, phone, "Вера Соседова");
 
   // Back on the Market tab: the change is sent and the heart settles saved.
   await page.getByTestId("market-listing-grid").waitFor();

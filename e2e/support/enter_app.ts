@@ -53,3 +53,31 @@ export async function openPhoneSignIn(stack: Stack, page: Page) {
   await page.getByTestId("auth-invitation-sign-in").click();
   await page.getByTestId("phone-auth-screen").waitFor();
 }
+
+/**
+ * From an invitation to sign in on screen: a new number through the phone sign-in, both documents
+ * accepted, the code the stand-in sent, and the name saved on the profile completion.
+ */
+export async function signUpFromInvitation(
+  stack: Stack,
+  page: Page,
+  typed: string,
+  phone: string,
+  name: string,
+) {
+  await page.getByTestId("auth-invitation-sign-in").click();
+  await page.getByTestId("phone-auth-screen").waitFor();
+  await page.getByTestId("phone-auth-phone").pressSequentially(typed);
+  await page.getByTestId("legal-checkbox-terms_of_service").check();
+  await page.getByTestId("legal-checkbox-personal_data_consent").check();
+  await page.getByTestId("phone-auth-continue").click();
+  await page.getByTestId("sms-verification-screen").waitFor();
+  const { code } = (await stack.control(`/__test/auth/last-code?phone=${encodeURIComponent(phone)}`)) as {
+    code: string;
+  };
+  await page.getByTestId("verification-code-input").fill(code);
+  await page.getByTestId("sms-primary").click();
+  await page.getByTestId("profile-completion-screen").waitFor();
+  await page.getByTestId("profile-name").fill(name);
+  await page.getByTestId("profile-save").click();
+}
