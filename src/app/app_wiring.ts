@@ -27,8 +27,18 @@ import { StateNotifier } from "../platform/notifiers.ts";
 import { AsyncValue, type Override, stateNotifierProvider } from "../platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
 import { lazyPart } from "../shared/presentation/lazy_screen.tsx";
-import { loadForSheet } from "../shared/presentation/modal_sheet/lazy_sheet.tsx";
+import type { ModalSheetContext } from "../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { appRouterOverride } from "./app_router.ts";
+
+/**
+ * A sheet's code fetched with its first open, with the small retry sheet while it cannot come. The
+ * retry sheet's own code stays out of the start: the later work fetches it after the first screen.
+ */
+function loadSheetCode<M>(context: ModalSheetContext, load: () => Promise<M>): Promise<M | undefined> {
+  return import("../shared/presentation/modal_sheet/lazy_sheet.tsx").then((sheets) =>
+    sheets.loadForSheet(context, load),
+  );
+}
 
 /**
  * The privacy centre's code, once it has loaded: analytics asks for it at the start, but the first
@@ -93,7 +103,7 @@ export function appWiring(): Override[] {
     // The listing and service pages open their conversations through the chat, whose views show
     // market pictures; its code is fetched with the first conversation opened from a page.
     marketChatOpenerProvider.overrideWithValue((view, subject, options) =>
-      loadForSheet(
+      loadSheetCode(
         view.sheetContext,
         () => import("../features/chat/presentation/opening/chat_subject_opening.tsx"),
       ).then((chat) => chat?.openChatForSubjectFrom(view, subject, options)),
@@ -107,12 +117,12 @@ export function appWiring(): Override[] {
     // The market's create-listing and create-service sheets are the local submissions' forms;
     // their code is fetched when each is first opened.
     createListingSheetOpenerProvider.overrideWithValue((context, place) =>
-      loadForSheet(context, () => import("./app_market_sheets.ts")).then((sheets) =>
+      loadSheetCode(context, () => import("./app_market_sheets.ts")).then((sheets) =>
         sheets?.openCreateListingSheet(context, place),
       ),
     ),
     createServiceSheetOpenerProvider.overrideWithValue((context, place) =>
-      loadForSheet(context, () => import("./app_market_sheets.ts")).then((sheets) =>
+      loadSheetCode(context, () => import("./app_market_sheets.ts")).then((sheets) =>
         sheets?.openCreateServiceSheet(context, place),
       ),
     ),
