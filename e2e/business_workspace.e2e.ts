@@ -64,7 +64,8 @@ describe("the business workspace", () => {
   );
 
   it("a customer's own orders from the Profile tab: the current ones, then the finished", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера Соседова", phone: "+79005557302" });
+    // A seeded person, whose seeded history holds the bakery's orders.
+    const { page } = await enterToday(stack, { signedInAs: "Михаил Дронов", phone: "+79001110002" });
     await page.getByTestId("main-tab-4").click();
     await page.getByTestId("profile-menu").waitFor();
     await page
@@ -77,14 +78,14 @@ describe("the business workspace", () => {
     await expect.poll(() => rows.count()).toBe(3);
     // The seeded orders are the bakery's; the customer's name stands beside the status.
     expect(await rows.allTextContents()).toEqual([
-      expect.stringContaining("Предложен · Вера Соседова"),
-      expect.stringContaining("В работе · Вера Соседова"),
-      expect.stringContaining("Готов · Вера Соседова"),
+      expect.stringContaining("Предложен · Михаил Дронов"),
+      expect.stringContaining("В работе · Михаил Дронов"),
+      expect.stringContaining("Готов · Михаил Дронов"),
     ]);
     await orders.getByTestId("workspace-filter").click();
     await page.getByRole("dialog").getByText("Завершённые").click();
     await expect.poll(() => rows.count()).toBe(1);
-    expect(await rows.first().textContent()).toContain("Завершён · Вера Соседова");
+    expect(await rows.first().textContent()).toContain("Завершён · Михаил Дронов");
   });
 
   it("answers a review: the reply waits for moderation", async () => {

@@ -1,6 +1,7 @@
 // A person who signs up starts with nothing of anyone else's: no money or wallet history, the
 // documents just accepted at sign-in counted as accepted, no saved items, and a business they
-// make has no inquiries, bookings, orders, reviews or visits yet. The seeded people keep theirs.
+// make has no inquiries, bookings, orders, reviews or visits yet; nor have they ordered anything.
+// The seeded people keep theirs.
 import { describe, expect, it } from "vitest";
 import { type RunningStandIn, standInsPerTest } from "../test/stand_in.ts";
 import { marketCategoriesById } from "./seed/market_seed.ts";
@@ -121,10 +122,19 @@ describe("a new account", () => {
     const stats = await running.request("GET", `/v1/market/businesses/${id}/analytics?days=90`, { token });
     expect(stats.body.rows).toEqual([]);
   });
+
+  it("has no orders of its own at any business", async () => {
+    const running = await start();
+    const token = await signUpByCode(running, "+79005559004");
+    const mine = await running.request("GET", "/v1/business-workspace/orders/mine?limit=20&filter=all", {
+      token,
+    });
+    expect([mine.status, mine.body.items]).toEqual([200, []]);
+  });
 });
 
 describe("a seeded person", () => {
-  it("keeps the seeded wallet, saved items and older consents", async () => {
+  it("keeps the seeded wallet, saved items, older consents and orders at the Ейск bakery", async () => {
     const running = await start();
     const token = await signUpByCode(running, "+79001110002");
     expect(await walletOf(running, token)).toEqual({ balanceMinor: 45_000, history: [2, 3, 1] });
@@ -132,5 +142,9 @@ describe("a seeded person", () => {
     const consents = (await running.request("GET", "/v1/me/privacy-center", { token })).body
       .consents as Json[];
     expect(consents.some((consent) => consent.documentVersion === "2025.2")).toBe(true);
+    const orders = (
+      await running.request("GET", "/v1/business-workspace/orders/mine?limit=20&filter=all", { token })
+    ).body.items as Json[];
+    expect(orders.filter((order) => order.business_id === "yeysk-business-bakery")).toHaveLength(4);
   });
 });

@@ -12,6 +12,8 @@ const OWNER_PHONE = "+79990001919";
 const OWNER_ORDERS = "/v1/business-workspace/businesses/yeysk-business-building/orders";
 const MY_ORDERS = "/v1/business-workspace/orders/mine";
 const OPEN = ["proposed", "confirmed", "preparing", "ready"];
+/** A seeded person with the seeded orders at the Ейск bakery. */
+const CUSTOMER_PHONE = "+79001110002";
 
 async function ordersOf(path: string, phone: string, filter: string) {
   const running = await start();
@@ -26,7 +28,7 @@ async function ordersOf(path: string, phone: string, filter: string) {
 describe("workspace orders", () => {
   it.each([
     ["the owner's", OWNER_ORDERS, OWNER_PHONE],
-    ["the customer's", MY_ORDERS, "+79005550901"],
+    ["the customer's", MY_ORDERS, CUSTOMER_PHONE],
   ])("in %s list read as business orders with their items and prices", async (_case, path, phone) => {
     const items = await ordersOf(path, phone, "all");
     expect(items.length).toBeGreaterThan(0);
@@ -59,7 +61,7 @@ describe("rating a finished order", () => {
     ],
   ])("with %s is refused with what to change", async (_case, review, message) => {
     const running = await start();
-    const customer = await running.signIn("+79005550901");
+    const customer = await running.signIn(CUSTOMER_PHONE);
     const reply = await running.request(
       "PUT",
       `/v1/business-workspace/orders/order-${customer.userId}-done/review`,

@@ -11,6 +11,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { isSeededPerson } from "../../seeded_people.ts";
 import {
   appendMessage,
   type ChatThreadRecord,
@@ -240,10 +241,14 @@ function inquiriesOf(context: ServerContext, businessId: string, ownerId: string
     }));
 }
 
-/** Every account has bought from the Ейск bakery: one finished order to rate, three under way. */
+/**
+ * The seeded people have bought from the Ейск bakery: one finished order to rate, three under way.
+ * A new person's account has no orders but its own.
+ */
 function seedCustomer(context: ServerContext, state: WorkspaceState, userId: string): void {
   if (state.seededCustomers.has(userId)) return;
   state.seededCustomers.add(userId);
+  if (!isSeededPerson(context, userId)) return;
   const businessId = "yeysk-business-bakery";
   const customerName = authStoreOf(context).users.get(userId)?.displayName.trim() || "Покупатель";
   for (const [suffix, status, hoursAgo] of [
