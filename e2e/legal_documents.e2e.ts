@@ -49,15 +49,16 @@ async function openLibrary(page: Page) {
   await page.getByRole("tab", { name: "Мои документы" }).click();
 }
 
-/** Pays on the sandbox sheet (no PIN set) and closes it once charged. */
-async function pay(page: Page) {
+/** Pays `price` on the sandbox sheet (no PIN set), checking the sheet asks that very text, and closes it once charged. */
+async function pay(page: Page, price: string) {
   const sheet = page.getByTestId("payment-sheet");
   await expect.poll(() => sheet.getByTestId("payment-sheet-status").textContent()).toMatch(/^На балансе /);
+  expect(await sheet.getByTestId("payment-sheet-price").textContent()).toBe(price);
+  expect(await sheet.getByTestId("payment-sheet-button").textContent()).toBe(`Оплатить ${price}`);
   await sheet.getByTestId("payment-sheet-button").press("Enter");
-  await page
-    .getByTestId("payment-confirm-dialog")
-    .getByRole("button", { name: "Подтвердить оплату" })
-    .click();
+  const confirm = page.getByTestId("payment-confirm-dialog");
+  await expect.poll(() => confirm.getByText(` · ${price}`, { exact: false }).count()).toBe(1);
+  await confirm.getByRole("button", { name: "Подтвердить оплату" }).click();
   await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
   await sheet.getByRole("button", { name: "Готово" }).press("Enter");
   await sheet.waitFor({ state: "detached" });
@@ -83,9 +84,10 @@ describe("a paid legal document", () => {
     expect(await page.getByTestId("legal-field-goods").inputValue()).toBe("Чайник, не греет воду");
     await page.getByTestId("legal-form-next").click();
     await page.getByTestId("legal-form-next").click();
+    // The form asks the amount the payment takes, and the sheet it opens asks the same text.
     await expect.poll(() => page.getByTestId("legal-form-next").textContent()).toBe("К оплате · 123,50 ₽");
     await page.getByTestId("legal-form-next").click();
-    await pay(page);
+    await pay(page, "123,50 ₽");
 
     const preview = page.getByTestId("legal-document-preview");
     await expect

@@ -62,6 +62,22 @@ describe("moneyText", () => {
   it.each(cases)("%s: %s of %d kopecks reads %j", (_, style, amount, text) => {
     expect(moneyText(amount, style)).toBe(text);
   });
+
+  // A price card, the legal catalogue and the payment sheet's price agree to the kopeck; only the
+  // wallet's balance texts drop a trailing zero.
+  it.each([
+    [12_350, "123,50 ₽", "123,50 ₽", "123,5 ₽"],
+    [12_305, "123,05 ₽", "123,05 ₽", "123,05 ₽"],
+    [12_300, "123 ₽", "123 ₽", "123 ₽"],
+    [50, "0,50 ₽", "0,50 ₽", "0,5 ₽"],
+    [0, "0 ₽", "0 ₽", "0 ₽"],
+  ])("%d kopecks: a price %j, a legal price %j, a balance %j", (amount, price, legal, balance) => {
+    expect([
+      moneyText(amount, "price"),
+      moneyText(amount, "plainExact"),
+      moneyText(amount, "decimal"),
+    ]).toEqual([price, legal, balance]);
+  });
 });
 
 describe("groupThousands", () => {

@@ -5,7 +5,8 @@
 export type MoneyStyle =
   /**
    * A canonical price: whole roubles with a no-break space before every group of three digits,
-   * then "," and two digits when there are kopecks: "1 500,50 ₽", "1 500 ₽", "0,05 ₽".
+   * then "," and two digits when there are kopecks: "1 500,50 ₽", "1 500 ₽", "0,05 ₽". Also the
+   * price on the payment sheet, which must read as the card that opened it.
    */
   | "price"
   /**

@@ -155,6 +155,34 @@ describe("paying through the sheet", () => {
     expect(sheet.result).toBe("result:p1");
   });
 
+  it.each([
+    [12_350, "123,50 ₽"],
+    [12_305, "123,05 ₽"],
+    [12_300, "123 ₽"],
+    [50, "0,50 ₽"],
+    [0, "0 ₽"],
+  ])("writes a price of %d kopecks as %j on the button and in the question", async (price, text) => {
+    payments.price = price;
+    const sheet = await opened();
+    expect(view(sheet)).toMatchObject({ buttonLabel: `Оплатить ${text}`, statusLine: "На балансе 500 ₽" });
+    await sheet.pay();
+    expect(questions[0]?.text).toBe(`Песня от ИИ · ${text}`);
+  });
+
+  it("keeps the wallet's way of writing the balance and the shortfall", async () => {
+    payments.balance = 4_550;
+    payments.price = 12_350;
+    expect(view(await opened())).toMatchObject({
+      statusLine: "Не хватает 78 ₽",
+      buttonLabel: "Пополнить баланс",
+    });
+    payments.balance = 37_650;
+    expect(view(await opened())).toMatchObject({
+      statusLine: "На балансе 376,5 ₽",
+      buttonLabel: "Оплатить 123,50 ₽",
+    });
+  });
+
   it("names the publication in the question when a target title is given", async () => {
     const sheet = await opened({ targetTitle: "Велосипед" });
     await sheet.pay();

@@ -8,7 +8,7 @@ import { StateNotifier } from "../../../platform/notifiers.ts";
 import type { SandboxPaymentsRepository } from "../data/sandbox_payments_repository.ts";
 import { PaymentStateError } from "../domain/payment_state_error.ts";
 import type { SandboxProduct, SandboxPurchase, SandboxWallet } from "../domain/wallet_models.ts";
-import { walletMoney } from "./wallet_money.ts";
+import { paymentPrice, walletMoney } from "./wallet_money.ts";
 
 export interface PaymentSheetState {
   readonly product: SandboxProduct | null;
@@ -135,7 +135,7 @@ export class PaymentSheetController<T> extends StateNotifier<PaymentSheetState> 
       const target = this.host.targetTitle;
       const confirmed = await this.host.confirm({
         title: freeCheck ? "Запустить бесплатную проверку?" : "Действительно хотите оплатить?",
-        text: `${product.title} · ${walletMoney(product.amountMinor)}${target ? `\n${forPublication(target)}` : ""}`,
+        text: `${product.title} · ${paymentPrice(product.amountMinor)}${target ? `\n${forPublication(target)}` : ""}`,
         confirmLabel: freeCheck ? "Подтвердить проверку" : "Подтвердить оплату",
       });
       if (!confirmed || !this.alive() || !this.sameAccount() || this.account === null) {
@@ -278,7 +278,7 @@ export function describePaymentSheet(state: PaymentSheetState, accountChanged: b
   else if (insufficient) buttonLabel = "Пополнить баланс";
   else if (purchase !== null || state.chargePending) buttonLabel = "Проверить";
   else if (free) buttonLabel = "Проверить бесплатно";
-  else buttonLabel = `Оплатить ${walletMoney(product.amountMinor)}`;
+  else buttonLabel = `Оплатить ${paymentPrice(product.amountMinor)}`;
 
   let action: PaymentSheetAction | null;
   if (processing || loading || state.openingWallet) action = null;

@@ -33,7 +33,7 @@ import { describePaymentSheet, forPublication, PaymentSheetController } from "./
 import { enterPaymentPin } from "./pin_dialog.tsx";
 import styles from "./sandbox_payment_sheet.module.css";
 import { WalletArtworkIcon } from "./wallet_artwork.tsx";
-import { walletMoney } from "./wallet_money.ts";
+import { paymentPrice } from "./wallet_money.ts";
 
 export function showSandboxPayment<T>(
   context: ModalSheetContext,
@@ -220,7 +220,7 @@ function PaymentSheet<T>(props: {
             <>
               <p className={styles.product}>{product.title}</p>
               <p className={styles.price} data-testid="payment-sheet-price">
-                {walletMoney(product.amountMinor)}
+                {paymentPrice(product.amountMinor)}
               </p>
             </>
           ) : (
