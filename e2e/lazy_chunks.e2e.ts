@@ -123,6 +123,32 @@ describe("a view whose chunk does not come", () => {
     await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
   });
 
+  it("the jobs hub leaves the screen's retry on its page, and back leads to a working Market tab", async () => {
+    const network = cutOff("market_jobs_screen");
+    const { page } = await enterToday(stack, {
+      signedInAs: "Анна",
+      phone: ANNA,
+      beforeStart: network.beforeStart,
+    });
+    await page.getByTestId("main-tab-3").click();
+    const market = page.getByTestId("market-screen");
+    await market.getByTestId("market-jobs-tab").click();
+    const failed = page.getByTestId("screen-load-error");
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain("Не удалось открыть экран");
+    await expectNoCrashPage(page);
+    await page.goBack();
+    await failed.waitFor({ state: "detached" });
+    await market.getByTestId("market-segment-businesses").click();
+    await market.getByTestId("market-business-card-yeysk-business-bakery").waitFor();
+    await market.getByTestId("market-jobs-tab").click();
+    await failed.waitFor();
+    expect(network.refused()).toBeGreaterThan(0);
+    network.restore();
+    await retry(failed, page.getByTestId("market-jobs-screen"));
+    await expectNoCrashPage(page);
+  });
+
   it("the group's pinned bar leaves its retry above a conversation that goes on working", async () => {
     const group = groupsStateOf(stack.standIn.context).groups.get(CHAT_SEED_THREAD_IDS.group)!;
     const first = chatStateOf(stack.standIn.context).threads.get(CHAT_SEED_THREAD_IDS.group)!.messages[0]!;

@@ -28,6 +28,7 @@ import { AsyncValue, type Override, stateNotifierProvider } from "../platform/pr
 import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
 import { lazyPart } from "../shared/presentation/lazy_screen.tsx";
 import type { ModalSheetContext } from "../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { openMarketJobsPage } from "./app_market_jobs.tsx";
 import { appRouterOverride } from "./app_router.ts";
 
 /**
@@ -109,11 +110,7 @@ export function appWiring(): Override[] {
       ).then((chat) => chat?.openChatForSubjectFrom(view, subject, options)),
     ),
     // The Market tab's and the full-screen map's jobs hub; its code is fetched when first opened.
-    marketJobsOpenerProvider.overrideWithValue((router, locationId, label) =>
-      import("../features/jobs/presentation/hub/market_jobs_screen.tsx").then((jobs) =>
-        jobs.openMarketJobs(router, locationId, label),
-      ),
-    ),
+    marketJobsOpenerProvider.overrideWithValue(openMarketJobsPage),
     // The market's create-listing and create-service sheets are the local submissions' forms;
     // their code is fetched when each is first opened.
     createListingSheetOpenerProvider.overrideWithValue((context, place) =>

@@ -7,6 +7,7 @@ import { useContainer, useWatch } from "../../../platform/providers/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { loadForSheet } from "../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { showPlaceholderSheet } from "../../../shared/presentation/placeholders/placeholders.tsx";
 import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../locations/data/location_providers.ts";
@@ -82,19 +83,22 @@ export function AddHubScreen() {
     if (!(await gate(action.reason)) || !mounted.current) return;
     if (action.sheet === "CreateFeedPostSheet") {
       // The composer comes with the feed's code, loaded when it is first asked for.
-      const { showCreateFeedPostSheet } = await import(
-        "../../local_life/presentation/feed/feed_post_composer.tsx"
+      const composer = await loadForSheet(
+        sheetRef.current,
+        () => import("../../local_life/presentation/feed/feed_post_composer.tsx"),
       );
-      if (mounted.current) showCreateFeedPostSheet(sheetRef.current, container, place.name);
+      if (composer && mounted.current)
+        composer.showCreateFeedPostSheet(sheetRef.current, container, place.name);
       return;
     }
     if (action.sheet === "CreateBusinessSheet") {
       // The business sheet comes with the business pages' code, loaded when it is first asked for.
-      const { showCreateBusinessSheet } = await import(
-        "../../business/presentation/business_sheets/business_sheets.tsx"
+      const business = await loadForSheet(
+        sheetRef.current,
+        () => import("../../business/presentation/business_sheets/business_sheets.tsx"),
       );
-      if (mounted.current)
-        await showCreateBusinessSheet(sheetRef.current, container, place, () => mounted.current);
+      if (business && mounted.current)
+        await business.showCreateBusinessSheet(sheetRef.current, container, place, () => mounted.current);
       return;
     }
     const marketSheet =

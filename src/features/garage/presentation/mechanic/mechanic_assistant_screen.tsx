@@ -5,7 +5,7 @@ import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/c
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { useContainer, useRead } from "../../../../platform/providers/index.ts";
-import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
+import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
@@ -33,16 +33,6 @@ import {
 import styles from "./mechanic_assistant_screen.module.css";
 
 const SELECTION_CLICK_MS = 6;
-
-/** Opens the mechanic's chat about `selection` as a page of its own; resolves when it closes. */
-export function openMechanicAssistant(
-  router: Pick<StackRouter<ReactNode>, "pushPage">,
-  selection: GarageVehicleSelection,
-): Promise<void> {
-  return router
-    .pushPage(() => <MechanicAssistantScreen selection={selection} />, { kind: "swipeBack" })
-    .then(() => undefined);
-}
 
 export function MechanicAssistantScreen(props: { selection: GarageVehicleSelection }) {
   const container = useContainer();

@@ -6,7 +6,7 @@
 import { type ReactNode, useCallback, useState } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
-import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
+import { useRouter } from "../../../../platform/router/index.ts";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { jobWorkspaceProvider, jobWorkspaceRepositoryProvider } from "../../data/job_workspace_providers.ts";
@@ -265,15 +265,4 @@ function VacanciesPane(
       </div>
     </NearbyPulseRefreshIndicator>
   );
-}
-
-/** Pushes the hub as a page that swipes back; settles when it is left. */
-export async function openMarketJobs(
-  router: StackRouter<ReactNode>,
-  locationId: string,
-  locationLabel: string,
-): Promise<void> {
-  await router.pushPage(() => <MarketJobsScreen locationId={locationId} locationLabel={locationLabel} />, {
-    kind: "swipeBack",
-  });
 }

@@ -4,9 +4,13 @@
 import type { ReactNode } from "react";
 import type { Color } from "../../../../core/theme/color.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
+import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
 import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
+
+// While the list's code cannot come, the pushed page shows the retry view in the list's place.
+const LostFoundPage = lazyScreen(() => import("../lost_found/lost_found_screen.tsx"), "LostFoundPage");
 
 /**
  * Pushes the settlement's lost-and-found list, showing the notices the caller holds until its own
@@ -18,8 +22,10 @@ export async function openLostFound(
   accent: Color,
   initialItems: readonly LostFoundItem[],
 ): Promise<void> {
-  const { pushLostFoundScreen } = await import("../lost_found/lost_found_screen.tsx");
-  pushLostFoundScreen(router, locationName, accent, initialItems);
+  void router.pushPage(
+    () => <LostFoundPage settlement={locationName} accent={accent} initialItems={initialItems} />,
+    { kind: "swipeBack" },
+  );
 }
 
 type DetailSheets = typeof import("./today_detail_sheets.tsx");

@@ -49,26 +49,22 @@ export const lostFoundClipboardProvider = provider<Clipboard>(() => browserClipb
 
 const ADD_GREEN = 0xff159447;
 
-/** Pushes the list, with the create sheet as its add action. */
-export function pushLostFoundScreen(
-  router: StackRouter<ReactNode>,
-  settlement: string,
-  accent: Color,
-  initialItems: readonly LostFoundItem[],
-): void {
-  void router.pushPage(
-    () => (
-      <LostFoundScreen
-        settlement={settlement}
-        accent={accent}
-        initialItems={initialItems}
-        onCreate={async (sheet) => {
-          // The button waits only for the sheet to be shown, not for it to close.
-          void showLostFoundCreateSheet(sheet, accent, settlement);
-        }}
-      />
-    ),
-    { kind: "swipeBack" },
+/** The list as a page of its own, with the create sheet as its add action. */
+export function LostFoundPage(props: {
+  settlement: string;
+  accent: Color;
+  initialItems: readonly LostFoundItem[];
+}) {
+  return (
+    <LostFoundScreen
+      settlement={props.settlement}
+      accent={props.accent}
+      initialItems={props.initialItems}
+      onCreate={async (sheet) => {
+        // The button waits only for the sheet to be shown, not for it to close.
+        void showLostFoundCreateSheet(sheet, props.accent, props.settlement);
+      }}
+    />
   );
 }
 

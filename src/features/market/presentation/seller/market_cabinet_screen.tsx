@@ -18,6 +18,7 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
@@ -204,8 +205,11 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
 
   const manage = async (publication: CabinetPublication) => {
     const item = publication.item;
-    const rules = await loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider));
-    if (!shown.current) return;
+    // The owner's rules come with their own code; one that cannot come offers a retry.
+    const rules = await loadForSheet(sheet, () =>
+      loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider)),
+    );
+    if (!rules || !shown.current) return;
     type Choice = "edit" | "coverage" | "view" | "archive";
     const rows: CabinetActionRow<Choice>[] = [];
     if (

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentFakeProfileProvider, FakeUserProfile } from "../../../../core/auth/app_session.ts";
 import { AppEffects } from "../../../../core/performance/app_effects.ts";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
@@ -45,7 +45,12 @@ const fakeEditors: OwnerMarketEditors = {
   missingRequiredAttributes: () => [],
 };
 
-function open(kind: "listing" | "service" | "lostFound", item = ownerItem()) {
+function open(
+  kind: "listing" | "service" | "lostFound",
+  item = ownerItem(),
+  loadEditors: () => Promise<OwnerMarketEditors> = async () => fakeEditors,
+  retrySheetOnTheWay = false,
+) {
   const sent: LostFoundResubmission[] = [];
   const writes: string[] = [];
   let answer!: (failure?: Error) => void;
@@ -71,7 +76,7 @@ function open(kind: "listing" | "service" | "lostFound", item = ownerItem()) {
         },
         saveResource: async () => void writes.push("saveAvailability"),
       } as never),
-      ownerMarketEditorsProvider.overrideWithValue(async () => fakeEditors),
+      ownerMarketEditorsProvider.overrideWithValue(loadEditors),
       currentFakeProfileProvider.overrideWithValue(new FakeUserProfile("author-1", "Вера", "", "В")),
     ],
   });
@@ -80,7 +85,10 @@ function open(kind: "listing" | "service" | "lostFound", item = ownerItem()) {
     sheet: { container, brightness: "light" as const, effects: AppEffects.lite },
     isShown: () => true,
   };
-  const opened = act(() => openOwnerEditSheet(host, item, kind));
+  // An open that waits on a retry sheet runs outside `act`, which would hold that sheet back.
+  const opened = retrySheetOnTheWay
+    ? openOwnerEditSheet(host, item, kind)
+    : act(() => openOwnerEditSheet(host, item, kind));
   const snack = () => container.read(appSnackBarProvider)?.message;
   return { opened, sent, writes, snack, answer: (failure?: Error) => answer(failure) };
 }
@@ -91,6 +99,30 @@ const photoUrl = (n: number) => `data:image/gif;base64,R0lGODlhAQABAAAAACw=#${n}
 const sheetShown = () => document.querySelector('[data-testid="owner-edit"]') !== null;
 
 describe("the owner edit sheet", () => {
+  it("whose editors' code cannot come offers «Повторить», and opens once it has come", async () => {
+    const loadEditors = vi
+      .fn<() => Promise<OwnerMarketEditors>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValueOnce(fakeEditors);
+    const sheet = open("listing", ownerItem({ kind: "listing" }), loadEditors, true);
+    const retry = await waitFor(() => screen.getByTestId("sheet-load-error"));
+    expect(sheetShown()).toBe(false);
+    fireEvent.click(within(retry).getByRole("button", { name: "Повторить" }));
+    expect(await sheet.opened).not.toBeNull();
+    expect(loadEditors).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(sheetShown()).toBe(true));
+    expect(screen.getByTestId("category-now")).toBeTruthy();
+  });
+
+  it("whose editors' code cannot come opens nothing once the retry sheet is closed", async () => {
+    const offline = () => Promise.reject(new TypeError("offline"));
+    const sheet = open("listing", ownerItem({ kind: "listing" }), offline, true);
+    await waitFor(() => screen.getByTestId("sheet-load-error"));
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(await sheet.opened).toBeNull();
+    expect(sheetShown()).toBe(false);
+  });
+
   it.each([
     ["accepted", undefined, undefined],
     ["refused", new Error("500"), "Не удалось сохранить. Попробуйте ещё раз."],

@@ -20,6 +20,7 @@ import {
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { PickedPhotoThumb, pickedPhotoKey } from "../../../../shared/presentation/picked_photo_thumb.tsx";
 import { CanonicalPriceEditor } from "../../../../shared/presentation/price_field/canonical_price_editor.tsx";
@@ -121,14 +122,17 @@ export async function openOwnerEditSheet(
   let editors: OwnerMarketEditors | null = null;
   if (resourceType) {
     const load = container.read(ownerMarketEditorsProvider);
+    // The editors come with their own code; one that cannot come offers a retry, and giving up
+    // on it opens nothing.
     const [loaded, read] = await Promise.all([
-      load ? load() : Promise.resolve(null),
+      load ? loadForSheet(host.sheet, load) : Promise.resolve(null),
       container
         .read(marketplaceAvailabilityRepositoryProvider)
         .fetchResource(item.id, resourceType)
         // A failed read leaves the defaults; a save reads the availability again.
         .catch(() => null),
     ]);
+    if (loaded === undefined) return null;
     editors = loaded;
     availability = read;
   }
