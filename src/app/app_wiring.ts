@@ -28,7 +28,6 @@ import { AsyncValue, type Override, stateNotifierProvider } from "../platform/pr
 import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
 import { lazyPart } from "../shared/presentation/lazy_screen.tsx";
 import type { ModalSheetContext } from "../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { openMarketJobsPage } from "./app_market_jobs.tsx";
 import { appRouterOverride } from "./app_router.ts";
 
 /**
@@ -109,8 +108,11 @@ export function appWiring(): Override[] {
         () => import("../features/chat/presentation/opening/chat_subject_opening.tsx"),
       ).then((chat) => chat?.openChatForSubjectFrom(view, subject, options)),
     ),
-    // The Market tab's and the full-screen map's jobs hub; its code is fetched when first opened.
-    marketJobsOpenerProvider.overrideWithValue(openMarketJobsPage),
+    // The Market tab's and the full-screen map's jobs hub: its page frame comes with the later work,
+    // the hub's own code when first opened.
+    marketJobsOpenerProvider.overrideWithValue((router, locationId, label) =>
+      import("./app_market_jobs.tsx").then((jobs) => jobs.openMarketJobsPage(router, locationId, label)),
+    ),
     // The market's create-listing and create-service sheets are the local submissions' forms;
     // their code is fetched when each is first opened.
     createListingSheetOpenerProvider.overrideWithValue((context, place) =>
