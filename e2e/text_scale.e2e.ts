@@ -22,7 +22,7 @@ const fontSize = (target: Locator) =>
 /**
  * The texts under `root` that do not show whole: clipped or ended with an ellipsis by their own
  * box (what they hold is wider or taller than what they show), or drawn past the edge of a box
- * that hides its overflow. Each as «text: how».
+ * that hides its overflow. Each as «text: how». A text for the screen reader only is not looked at.
  */
 function cutTexts(root: Locator): Promise<string[]> {
   return root.evaluate((top) => {
@@ -35,11 +35,19 @@ function cutTexts(root: Locator): Promise<string[]> {
       const style = getComputedStyle(element);
       return [style.overflowX, style.overflowY].some((value) => value === "auto" || value === "scroll");
     };
+    // A text kept for the screen reader only sits in a 1 px box that hides it on purpose.
+    const spokenOnly = (element: Element | null) => {
+      for (let box = element; box !== null && box !== top.parentElement; box = box.parentElement) {
+        const rect = box.getBoundingClientRect();
+        if (hides(box) && rect.width <= 1 && rect.height <= 1) return true;
+      }
+      return false;
+    };
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const parent = node.parentElement;
-      if (text === "" || parent === null) continue;
+      if (text === "" || parent === null || spokenOnly(parent)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const extent = range.getBoundingClientRect();
