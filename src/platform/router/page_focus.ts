@@ -13,6 +13,18 @@ const TEXT_FIELDS = "input, textarea, select, [contenteditable]:not([contentedit
 /** How long a new page's content may take to arrive (its code, its first data) and still get the focus. */
 const CONTENT_WAIT_MS = 3000;
 
+// Whether a person has pressed, tapped or typed since the app started. The browser's own record
+// of it (`navigator.userActivation`) will not do: a script the WebView's host (or a test driver)
+// runs in the page counts there as a gesture, and then the start's pages took the focus, with a
+// ring, while nobody had touched the phone.
+let personActed = false;
+const noteAct = () => {
+  personActed = true;
+};
+for (const type of ["pointerdown", "keydown"]) {
+  globalThis.addEventListener?.(type, noteAct, { capture: true, passive: true });
+}
+
 function shown(element: Element): boolean {
   return element.getClientRects().length > 0 && element.closest("[inert], [aria-hidden='true']") === null;
 }
@@ -50,7 +62,7 @@ function focusQuietly(element: HTMLElement): void {
 export function focusTopPage(stack: Element, page: Element, remembered: HTMLElement | null): () => void {
   // The pages the app passes through as it starts, before anyone touched it, are left alone: the
   // focus would come with a ring, on a page nobody chose to open.
-  if (globalThis.navigator?.userActivation?.hasBeenActive === false) return () => {};
+  if (!personActed) return () => {};
   if (!focusLost(stack, page)) return () => {};
   if (
     remembered !== null &&

@@ -154,6 +154,7 @@ describe("the focus when another page comes on top", () => {
     router.start();
     const view = render(<RouterView router={router} />);
     const opener = view.getByRole("button", { name: "Открыть" });
+    fireEvent.pointerDown(opener);
     opener.focus();
     return { router, view, opener };
   };
@@ -185,15 +186,29 @@ describe("the focus when another page comes on top", () => {
     expect(focused()).toBe("Пришла позже");
   });
 
-  it("pages the app passes through before anyone touched it are left alone", async () => {
-    const { router } = start();
-    (document.activeElement as HTMLElement | null)?.blur();
-    vi.stubGlobal("navigator", { ...navigator, userActivation: { hasBeenActive: false } });
+  it.each([
+    ["before anyone touched the phone", [], false],
+    ["once a finger came down", ["pointerdown"], true],
+    ["once a key was pressed", ["keydown"], true],
+  ])("the pages the app passes through are entered only %s", async (_name, events, entered) => {
+    // A fresh copy of the module, which has seen no input yet; the browser's gesture record says
+    // the page was activated (as it does after a script the host ran), and counts for nothing.
+    vi.resetModules();
+    const { focusTopPage } = await import("./page_focus.ts");
+    vi.stubGlobal("navigator", { ...navigator, userActivation: { hasBeenActive: true } });
+    const stack = document.createElement("div");
+    const page = document.createElement("div");
+    page.innerHTML = "<h1>Сегодня</h1>";
+    stack.append(page);
+    document.body.append(stack);
     try {
-      await act(async () => void router.replace("/title"));
-      expect(document.activeElement).toBe(document.body);
+      for (const type of events) window.dispatchEvent(new Event(type));
+      focusTopPage(stack, page, null)();
+      expect(document.activeElement === page.querySelector("h1")).toBe(entered);
     } finally {
       vi.unstubAllGlobals();
+      (document.activeElement as HTMLElement | null)?.blur();
+      stack.remove();
     }
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryHistory, RouterView, StackRouter } from "../../platform/router/index.ts";
@@ -18,6 +18,8 @@ describe("the focus a leaving sheet gives back", () => {
     router.start();
     const view = render(<RouterView router={router} />);
     const opener = view.getByRole("button", { name: "Открыть" });
+    // The opener is tapped: the pages a person opens are entered.
+    fireEvent.pointerDown(opener);
     opener.focus();
     // The sheet takes the focus from its opener.
     const sheet = document.createElement("div");
