@@ -109,21 +109,34 @@ async function ringContrast(page: Page, target: Locator): Promise<number> {
 }
 
 describe("by keyboard", () => {
-  it("every Tab stop on Today, from the top to the tab bar, is a named control in view with its ring", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Анна Смирнова", phone: "+79005550143" });
-    await todayAtRest(page);
-    // The first stop of the page: the emergency banner at the top of the list.
-    await page.getByTestId("emergency-banner").focus();
-    const faults: string[] = [];
-    for (let stop = 1; stop < 80; stop++) {
-      const fault = await stopFault(page);
-      if (fault !== null) faults.push(`stop ${stop}: ${fault}`);
-      else if (!(await focusShows(page))) faults.push(`stop ${stop}: no ring`);
-      await page.keyboard.press("Tab");
-      if (await page.getByTestId("main-tab-0").evaluate((tab) => tab === document.activeElement)) break;
-    }
-    expect(faults).toEqual([]);
-  });
+  // Each tab from its first stop at the top to the tab bar, where the walk ends.
+  const walks: [string, number, string][] = [
+    ["Today", 0, "emergency-banner"],
+    ["the Market", 3, "market-search-entry"],
+    ["the Profile", 4, "canonical-profile-avatar"],
+  ];
+  it.each(walks)(
+    "every Tab stop on %s, from the top to the tab bar, is a named control in view with its ring",
+    async (_, tab, first) => {
+      const { page } = await enterToday(stack, { signedInAs: "Анна Смирнова", phone: "+79005550143" });
+      await todayAtRest(page);
+      if (tab !== 0) await page.getByTestId(`main-tab-${tab}`).click();
+      await page.getByTestId(first).focus();
+      const faults: string[] = [];
+      for (let stop = 1; stop < 80; stop++) {
+        const fault = await stopFault(page);
+        if (fault !== null) faults.push(`stop ${stop}: ${fault}`);
+        else if (!(await focusShows(page))) {
+        const { tag, name } = await focused(page);
+        faults.push(`stop ${stop}: ${tag} «${name.slice(0, 40)}»: no ring`);
+      }
+        await page.keyboard.press("Tab");
+        if (await page.getByTestId("main-tab-0").evaluate((button) => button === document.activeElement))
+          break;
+      }
+      expect(faults).toEqual([]);
+    },
+  );
 
   // Over Today's sky (light by day in the light theme, dark at night) and on the pages of the
   // other tabs; 3:1 is the least a ring must stand out by.
