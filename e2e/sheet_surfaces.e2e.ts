@@ -1,5 +1,6 @@
 // Every sheet, opened as a user opens it, draws its texts and choices on a surface of its own: the
-// dimmed page behind must not show through under them.
+// dimmed page behind must not show through under them, and the surface under a sheet with rounder
+// corners of its own must not show past them.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
@@ -119,6 +120,34 @@ async function bareSpots(sheet: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * Where the panel that holds the sheet paints a surface with smaller top corners than the surface
+ * of the sheet's own at the same corner: a sliver of the panel shows past the sheet's curve there.
+ * As «sheet's radius over panel's», or null.
+ */
+function cornerSliver(sheet: Locator): Promise<string | null> {
+  return sheet.evaluate((dialog) => {
+    const paints = (element: Element) => {
+      const style = getComputedStyle(element);
+      return (
+        style.backgroundImage !== "none" || !/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor)
+      );
+    };
+    if (!paints(dialog)) return null;
+    const corner = dialog.getBoundingClientRect();
+    const radius = (element: Element) =>
+      Number.parseFloat(getComputedStyle(element).borderTopLeftRadius) || 0;
+    let own = 0;
+    for (const element of dialog.querySelectorAll("*")) {
+      const box = element.getBoundingClientRect();
+      if (Math.abs(box.top - corner.top) > 1 || Math.abs(box.left - corner.left) > 1 || !paints(element))
+        continue;
+      own = Math.max(own, radius(element));
+    }
+    return own > radius(dialog) + 0.5 ? `${own} px over ${radius(dialog)} px` : null;
+  });
+}
+
 describe("every sheet paints its own surface over the page", () => {
   for (const scheme of ["light", "dark"] as const)
     it.each(sheets)(`$name (${scheme})`, async (entry) => {
@@ -127,5 +156,7 @@ describe("every sheet paints its own surface over the page", () => {
       await settled(page);
       expect(await sheet.locator("button, [role=menuitem]").count()).toBeGreaterThan(0);
       expect(await bareSpots(sheet)).toEqual([]);
+      // The panel's surface is rounded as the sheet's own.
+      expect(await cornerSliver(sheet)).toBeNull();
     });
 });

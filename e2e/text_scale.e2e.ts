@@ -1,6 +1,7 @@
 // The user's larger text, walked from "/": with the root font at 150 % and 200 % the app's text
 // grows by the same factor as the root font, and the texts of the settlement chooser, Today's top
-// bar and emergency banner, the tab bar and the Add hub stay whole.
+// bar and emergency banner, the tab bar and the Add hub stay whole; so do Today's and the Add hub's
+// on a page zoomed to 200 %.
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
@@ -21,15 +22,16 @@ const fontSize = (target: Locator) =>
 
 /**
  * The texts under `root` that do not show whole: clipped or ended with an ellipsis by their own
- * box (what they hold is wider or taller than what they show), or drawn past the edge of a box
- * that hides its overflow. Each as «text: how». A text for the screen reader only is not looked at.
+ * box (what they hold is wider or taller than what they show), or drawn past an edge of a box
+ * that hides its overflow that way. Each as «text: how». A text for the screen reader only is not looked at.
  */
 function cutTexts(root: Locator): Promise<string[]> {
   return root.evaluate((top) => {
     const found: string[] = [];
+    const cuts = (value: string) => value === "hidden" || value === "clip";
     const hides = (element: Element) => {
       const style = getComputedStyle(element);
-      return [style.overflowX, style.overflowY].some((value) => value === "hidden" || value === "clip");
+      return cuts(style.overflowX) || cuts(style.overflowY);
     };
     const scrolls = (element: Element) => {
       const style = getComputedStyle(element);
@@ -52,9 +54,10 @@ function cutTexts(root: Locator): Promise<string[]> {
       range.selectNodeContents(node);
       const extent = range.getBoundingClientRect();
       if (extent.width === 0 && extent.height === 0) continue;
+      const own = getComputedStyle(parent);
       if (
-        hides(parent) &&
-        (parent.scrollWidth > parent.clientWidth + 1 || parent.scrollHeight > parent.clientHeight + 1)
+        (cuts(own.overflowX) && parent.scrollWidth > parent.clientWidth + 1) ||
+        (cuts(own.overflowY) && parent.scrollHeight > parent.clientHeight + 1)
       )
         found.push(
           `${text}: ${parent.scrollWidth}×${parent.scrollHeight} in ${parent.clientWidth}×${parent.clientHeight}`,
@@ -66,17 +69,34 @@ function cutTexts(root: Locator): Promise<string[]> {
         if (scrolls(box)) break;
         if (!hides(box)) continue;
         const edge = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
         if (
-          extent.left < edge.left - 1 ||
-          extent.right > edge.right + 1 ||
-          extent.top < edge.top - slack ||
-          extent.bottom > edge.bottom + slack
+          (cuts(style.overflowX) && (extent.left < edge.left - 1 || extent.right > edge.right + 1)) ||
+          (cuts(style.overflowY) && (extent.top < edge.top - slack || extent.bottom > edge.bottom + slack))
         ) {
           found.push(
             `${text}: ${JSON.stringify(extent)} past the edge of ${box.className || box.tagName} ${JSON.stringify(edge)}`,
           );
           break;
         }
+      }
+    }
+    return found;
+  });
+}
+
+/** The words under `root` that a narrow box breaks across two lines. */
+function brokenWords(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) found.push(word[0]);
       }
     }
     return found;
@@ -133,4 +153,31 @@ describe("the user's larger text", () => {
       expect(await cutTexts(page.getByTestId("main-tab-bar"))).toEqual([]);
     });
   }
+
+  // The page zoomed to 200 %: a 390 px phone lays the app out 195 px wide, with the text at its size.
+  describe("with the page zoomed to 200 %", () => {
+    it("Today's settlement, banner and tab labels show whole, no word broken", async () => {
+      const { page } = await enterToday(stack, { zoom: 2 });
+      const banner = page.getByTestId("emergency-banner");
+      await banner.waitFor();
+      await settled(page);
+      expect(page.viewportSize()?.width).toBe(195);
+      expect(await page.getByTestId("today-location-name").textContent()).toBe("Ейск");
+      expect(await cutTexts(page.getByTestId("today-location-switcher"))).toEqual([]);
+      expect(await cutTexts(banner)).toEqual([]);
+      expect(await brokenWords(banner)).toEqual([]);
+      expect(await cutTexts(page.getByTestId("main-tab-bar"))).toEqual([]);
+    });
+
+    it("the Add hub's cards show their titles and subtitles whole, no word broken", async () => {
+      const { page } = await enterToday(stack, { signedInAs: "Анна Смирнова", zoom: 2 });
+      await page.getByTestId("main-tab-2").click();
+      const hub = page.getByTestId("add-hub-actions");
+      await hub.getByText("Объявление", { exact: true }).waitFor();
+      await settled(page);
+      expect(await cutTexts(hub)).toEqual([]);
+      expect(await brokenWords(hub)).toEqual([]);
+      expect(await cutTexts(page.getByTestId("main-tab-bar"))).toEqual([]);
+    });
+  });
 });

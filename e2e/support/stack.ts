@@ -42,6 +42,11 @@ export interface PhoneOptions {
   reducedMotion?: "reduce" | "no-preference";
   /** Lets the page load what its policy refuses (a foreign site's pictures that `page.route` answers). */
   bypassCSP?: boolean;
+  /**
+   * The page zoomed by its user (2 for 200 %): the phone's 390×844 screen holds a layout that many
+   * times narrower and lower, drawn with that many times more pixels to a CSS pixel.
+   */
+  zoom?: number;
 }
 
 export interface Stack {
@@ -49,7 +54,7 @@ export interface Stack {
   apiUrl: string;
   standIn: StandIn;
   browser: Browser;
-  /** A new phone: its own storage (a fresh install), 390×844, touch, Russian, Moscow time. */
+  /** A new phone: its own storage (a fresh install), 390×844 (unless zoomed), touch, Russian, Moscow time. */
   phone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Stops the stand-in, as if the backend went away. */
   stopApi(): Promise<void>;
@@ -143,9 +148,10 @@ async function startStackOnce(
     },
     browser,
     async phone(options = {}) {
+      const zoom = options.zoom ?? 1;
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
+        viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+        deviceScaleFactor: 2 * zoom,
         isMobile: true,
         hasTouch: true,
         locale: "ru-RU",

@@ -181,13 +181,14 @@ export function TodayAiPulseWeatherCard(props: TodayAiPulseWeatherCardProps) {
     />
   );
 
-  const frame: CSSProperties = {
+  const frame = {
     background: `linear-gradient(180deg, ${colorCss(withAlpha(accent, dark ? 0.12 : 0.07))}, transparent 62%), var(--lumora-surface)`,
     borderColor: `color-mix(in srgb, ${colorCss(props.accent)} ${expanded ? 34 : 16}%, var(--lumora-border) ${dark ? 40 : 28}%)`,
-    boxShadow: dark ? "0 8px 20px rgb(0 0 0 / 0.32)" : "0 4px 14px rgb(0 0 0 / 0.06)",
+    // Through a variable: the stylesheet adds the focus ring to it.
+    "--pulse-shadow": dark ? "0 8px 20px rgb(0 0 0 / 0.32)" : "0 4px 14px rgb(0 0 0 / 0.06)",
     transitionDuration: `${layoutMs}ms, ${layoutMs}ms, ${layoutMs}ms, ${pressed ? (motion ? 90 : 0) : motion ? 160 : 0}ms`,
     transform: pressed && motion ? "scale(0.988)" : undefined,
-  };
+  } as CSSProperties;
   return (
     // One tap target that holds a real button of its own, so it cannot itself be a <button>.
     // biome-ignore lint/a11y/useSemanticElements: the card contains the details button.

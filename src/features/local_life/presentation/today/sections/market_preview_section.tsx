@@ -84,7 +84,12 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
       aria-label="Новое в Маркете"
     >
       <TodaySectionHeader title="Новое в Маркете" actionLabel="Все" onAction={openMarket} />
-      <div className={styles.grid} data-testid="today-market-grid">
+      <div
+        className={styles.grid}
+        data-testid="today-market-grid"
+        // The browser leaves a card that Tab reached half past the edge where it was: it is brought in.
+        onFocus={(event) => event.target.scrollIntoView?.({ block: "nearest", inline: "nearest" })}
+      >
         {items.map((item, index) => (
           <button
             key={keys[index]}

@@ -47,6 +47,8 @@ export function TodayStrip(props: {
       aria-label={props.label}
       data-testid={props.testId}
       onScroll={(event) => offsets.set(scrollKey, event.currentTarget.scrollLeft)}
+      // The browser leaves a card that Tab reached half past the edge where it was: it is brought in.
+      onFocus={(event) => event.target.scrollIntoView?.({ block: "nearest", inline: "nearest" })}
     >
       {props.children}
     </ul>
