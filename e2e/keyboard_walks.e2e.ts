@@ -127,9 +127,9 @@ describe("by keyboard", () => {
         const fault = await stopFault(page);
         if (fault !== null) faults.push(`stop ${stop}: ${fault}`);
         else if (!(await focusShows(page))) {
-        const { tag, name } = await focused(page);
-        faults.push(`stop ${stop}: ${tag} «${name.slice(0, 40)}»: no ring`);
-      }
+          const { tag, name } = await focused(page);
+          faults.push(`stop ${stop}: ${tag} «${name.slice(0, 40)}»: no ring`);
+        }
         await page.keyboard.press("Tab");
         if (await page.getByTestId("main-tab-0").evaluate((button) => button === document.activeElement))
           break;
@@ -183,6 +183,34 @@ describe("by keyboard", () => {
       expect(weak).toEqual([]);
     });
   }
+
+  it("a settlement chosen by keyboard enters Today at its top, so the next Tab reaches the bell", async () => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("location-search").fill("Ейск");
+    const yeysk = page.getByTestId("location-tile-yeysk");
+    await yeysk.focus();
+    await page.keyboard.press("Enter");
+    await todayAtRest(page);
+    // Today's title is the settlement in its switcher (under the emergency banner, when there is
+    // one): the focus is there or above it, not at a section's heading further down.
+    const switcher = page.getByTestId("today-location-switcher");
+    const atTop = () =>
+      switcher.evaluate((element) => {
+        const active = document.activeElement;
+        if (active === null || active === document.body) return false;
+        return (
+          active === element ||
+          (active.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+        );
+      });
+    await expect.poll(atTop).toBe(true);
+    for (let stop = 0; stop < 3; stop++) {
+      if ((await focused(page)).name.startsWith("Уведомления")) break;
+      await page.keyboard.press("Tab");
+    }
+    expect((await focused(page)).name).toMatch(/^Уведомления/);
+  });
 
   it("on Today the stops after the bell are named controls, not the page itself", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Анна Смирнова", phone: "+79005550140" });

@@ -34,9 +34,14 @@ function firstShown(page: Element, selector: string): HTMLElement | null {
   return null;
 }
 
-/** Where a page is entered: its first level-one heading, else its first heading, else its first button or link. */
+/**
+ * Where a page is entered: its level-one heading (its title), else its top: the first heading,
+ * button or link in it. A page whose title sits in a control (Today's settlement, in its switcher)
+ * is so entered above the title, not at the first section's heading further down, which a Tab
+ * onwards would leave the top of the page behind.
+ */
 function entryPoint(page: Element): HTMLElement | null {
-  return firstShown(page, "h1") ?? firstShown(page, HEADINGS) ?? firstShown(page, CONTROLS);
+  return firstShown(page, "h1") ?? firstShown(page, `${HEADINGS}, ${CONTROLS}`);
 }
 
 /**

@@ -145,6 +145,15 @@ describe("the focus when another page comes on top", () => {
           ),
         },
         { path: "/controls", build: () => <button type="button">Назад</button> },
+        {
+          path: "/sections",
+          build: () => (
+            <>
+              <button type="button">Ейск</button>
+              <h2>Наши услуги</h2>
+            </>
+          ),
+        },
         { path: "/code", build: () => <OwnField /> },
         { path: "/late", build: () => <Late after={arrival} /> },
       ],
@@ -165,6 +174,7 @@ describe("the focus when another page comes on top", () => {
   it.each([
     ["its first level-one heading", "/title", "Заголовок"],
     ["its first control when it has no heading", "/controls", "Назад"],
+    ["its top when it has no title: a control above the first section's heading", "/sections", "Ейск"],
     ["the field it focused itself", "/code", "Код из СМС"],
   ])("a new page is entered at %s", async (_name, path, text) => {
     const { router } = start();
