@@ -290,6 +290,8 @@ export class ChatLocalStore implements ChatReactionStore {
       if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
       threads.push(...this.readThreadRows(rows.slice(start, start + THREADS_DECODED_AT_ONCE)));
     }
+    // What the caller builds of a long list (the chat list's rows) comes in a task of its own.
+    if (rows.length > THREADS_DECODED_AT_ONCE) await new Promise((resolve) => setTimeout(resolve, 0));
     return threads;
   }
 
