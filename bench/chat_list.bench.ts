@@ -18,6 +18,7 @@ import { authStoreOf } from "../server/auth_store.ts";
 import { seedChatThreads } from "../server/routes/chat/chat.ts";
 import { dragBothWays, markScroller } from "./finger.ts";
 import { report } from "./support.ts";
+import { splitLongTasks, startTrace, stopTrace } from "./trace_tasks.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -29,8 +30,11 @@ const FIRST_SHOWING_GOAL_MS = 100;
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
 // BENCH_APP: a build made beforehand (another commit's, to compare). BENCH_PROFILE=1 records the
 // first render as a CPU profile (bench/artifacts/chat_list_first_render.cpuprofile, on a build
-// that names the app's own functions); BENCH_FIRST_RENDER_ONLY=1 ends the bench after that phase.
+// that names the app's own functions); BENCH_TRACE=1 traces it instead and splits its tasks over
+// 50 ms by what the browser did in them (bench/artifacts/chat_list_first_render.trace_tasks.txt);
+// BENCH_FIRST_RENDER_ONLY=1 ends the bench after that phase.
 const PROFILE = process.env.BENCH_PROFILE === "1";
+const TRACE = process.env.BENCH_TRACE === "1";
 const FIRST_RENDER_ONLY = process.env.BENCH_FIRST_RENDER_ONLY === "1";
 const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/chat_list_app`;
 if (!process.env.BENCH_APP)
@@ -45,7 +49,7 @@ if (!process.env.BENCH_APP)
       "false",
       "--logLevel",
       "error",
-      ...(PROFILE ? ["--minify", "false"] : []),
+      ...(PROFILE || TRACE ? ["--minify", "false"] : []),
     ],
     { cwd: root, stdio: "inherit" },
   );
@@ -154,6 +158,17 @@ await phase(
       await p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
       const { profile } = await session.send("Profiler.stop");
       writeFileSync(`${root}bench/artifacts/chat_list_first_render.cpuprofile`, JSON.stringify(profile));
+      return;
+    }
+    if (TRACE) {
+      const session = await context.newCDPSession(p);
+      await startTrace(session);
+      await p.getByTestId("main-tab-1").click();
+      await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
+      await p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+      const split = splitLongTasks(await stopTrace(session));
+      writeFileSync(`${root}bench/artifacts/chat_list_first_render.trace_tasks.txt`, split);
+      console.log(split.split("\n")[0]);
       return;
     }
     await p.getByTestId("main-tab-1").click();

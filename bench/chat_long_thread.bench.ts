@@ -28,6 +28,7 @@ import { phoneChallengesOf } from "../server/routes/core/auth_phone.ts";
 import { fingerDrag, GESTURES, type Gesture, scrollSettledSource } from "./finger.ts";
 import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
 import { median, report } from "./support.ts";
+import { splitLongTasks, startTrace, stopTrace } from "./trace_tasks.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -294,79 +295,6 @@ async function wheelToFirst(page: Page): Promise<void> {
 /** Waits until the list has not moved for 7 frames (the fling is over). */
 async function settledScroll(page: Page): Promise<void> {
   await page.evaluate(() => window.__chatBench.settled());
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
-
-/** Keeps the last part of the trace in a ring buffer: the end of a drag, with the most history loaded. */
-async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send("Tracing.start", {
-    transferMode: "ReturnAsStream",
-    traceConfig: {
-      recordMode: "recordContinuously",
-      traceBufferSizeInKb: 120_000,
-      includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel", "v8"],
-    },
-  });
-}
-
-async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once("Tracing.tracingComplete", (e) => resolve((e as { stream: string }).stream)),
-  );
-  await cdp.send("Tracing.end");
-  const stream = await done;
-  const chunks: string[] = [];
-  for (;;) {
-    const chunk = (await cdp.send("IO.read", { handle: stream })) as { data: string; eof: boolean };
-    chunks.push(chunk.data);
-    if (chunk.eof) break;
-  }
-  await cdp.send("IO.close", { handle: stream });
-  const parsed = JSON.parse(chunks.join("")) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
-
-/** Each main-thread task over 50 ms with the time of the events inside it, by name (nested ones overlap). */
-function splitLongTasks(events: TraceEvent[]): string {
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  if (!main) return "no main thread in the trace\n";
-  const onMain = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const lines: string[] = [];
-  const total = new Map<string, number>();
-  let count = 0;
-  for (const [index, task] of onMain.entries()) {
-    if (task.name !== "RunTask" || (task.dur ?? 0) <= 50_000) continue;
-    count += 1;
-    const end = task.ts + (task.dur ?? 0);
-    const kinds = new Map<string, number>();
-    for (let next = index + 1; next < onMain.length; next += 1) {
-      const e = onMain[next]!;
-      if (e.ts >= end) break;
-      kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-      total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    const parts = [...kinds]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 14)
-      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
-    lines.push(`${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
-  }
-  const sum = [...total]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 30)
-    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
-  return `${count} tasks over 50 ms; together: ${sum.join(", ")}\n${lines.join("\n")}\n`;
 }
 
 async function phone(context: BrowserContext, url: string): Promise<{ page: Page; cdp: CDPSession }> {

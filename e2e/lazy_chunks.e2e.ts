@@ -246,4 +246,40 @@ describe("a view whose chunk does not come", () => {
     await retry(failed, panel);
     await panel.getByRole("button", { name: "Оставить отзыв" }).waitFor();
   });
+
+  it("a marker of the events map offers its sheet's retry in a small sheet, and the map goes on working", async () => {
+    const network = cutOff("map_event_sheet");
+    const { page, context } = await enterToday(stack, { beforeStart: network.beforeStart });
+    // A position away from the markers: no snack bar of its own over the sheets.
+    await context.grantPermissions(["geolocation"], { origin: stack.appUrl });
+    await context.setGeolocation({ latitude: 46.69, longitude: 38.24 });
+    const card = page.getByTestId("today-map-card");
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const map = page.getByTestId("nearby-map-screen");
+    await map.locator("[data-map-ready]").waitFor();
+    const marker = map.getByTestId("nearby-map-marker-seed-yeysk-8");
+    await marker.click();
+    const failed = page.getByTestId("sheet-load-error");
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain("Не удалось загрузить");
+    await expectNoCrashPage(page);
+    // Closed, it leaves the marker as it was, and the map answers.
+    await page.keyboard.press("Escape");
+    await failed.waitFor({ state: "detached" });
+    await expect.poll(() => marker.getAttribute("aria-pressed")).toBe("false");
+    await map.getByTestId("nearby-map-filter-events").click();
+    await expect
+      .poll(() => map.getByTestId("nearby-map-filter-events").getAttribute("aria-pressed"))
+      .toBe("true");
+    await marker.click();
+    await failed.waitFor();
+    expect(network.refused()).toBeGreaterThan(0);
+    network.restore();
+    await retry(failed, page.getByTestId("nearby-event-sheet"));
+    expect(await page.getByTestId("nearby-event-sheet").getByRole("heading").textContent()).toBe(
+      "Субботник в парке",
+    );
+    await expectNoCrashPage(page);
+  });
 });

@@ -317,15 +317,20 @@ describe("threads", () => {
     expect((await store.readThreads()).map((t) => t.id)).toEqual(["new", "old", "none"]);
   });
 
-  it("writes a long list whole, and replacements in the order asked, whichever is encoded first", async () => {
+  it("writes and reads a long list whole and in order, and replacements in the order asked, whichever is encoded first", async () => {
     const { store } = harness();
-    const long = Array.from({ length: 600 }, (_, index) => thread(`long-${index}`));
+    // Newest first: long-0 is the latest.
+    const long = Array.from({ length: 600 }, (_, index) =>
+      thread(`long-${index}`, {
+        lastMessageAt: new Date(Date.UTC(2025, 0, 1) - index * 60_000).toISOString(),
+      }),
+    );
     const first = store.replaceThreads(long);
     const second = store.replaceThreads([thread("short")]);
     await Promise.all([first, second]);
     expect((await store.readThreads()).map((t) => t.id)).toEqual(["short"]);
     await store.replaceThreads(long);
-    expect(await store.readThreads()).toHaveLength(600);
+    expect((await store.readThreads()).map((t) => t.id)).toEqual(long.map((t) => t.id));
   });
 
   it("reads a thread again as it is stored, after a change to it as well", async () => {

@@ -63,6 +63,8 @@ export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDa
 /** A stored payload; anything but the text of a JSON object is a format error. */
 /** Threads encoded for the store in one task. */
 const THREADS_ENCODED_AT_ONCE = 250;
+/** Thread rows decoded in one task. */
+const THREADS_DECODED_AT_ONCE = 250;
 /** Decoded thread rows kept: a long list whole, read again after each refresh. */
 const THREADS_KEPT_DECODED = 5_000;
 /** Decoded message rows kept: the pages of history near the reader, scrolled through again. */
@@ -278,11 +280,19 @@ export class ChatLocalStore implements ChatReactionStore {
 
   // Threads ---------------------------------------------------------------------------------------
 
+  /** A long list is decoded a slice at a time, the page's other work running between. */
   async readThreads(): Promise<ChatThread[]> {
     const rows = await (await this.db()).query<{ payload: string }>(
       "SELECT payload FROM chat_threads_cache ORDER BY sort_at DESC",
     );
-    return this.readThreadRows(rows);
+    const threads: ChatThread[] = [];
+    for (let start = 0; start < rows.length; start += THREADS_DECODED_AT_ONCE) {
+      if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      threads.push(...this.readThreadRows(rows.slice(start, start + THREADS_DECODED_AT_ONCE)));
+    }
+    // What the caller builds of a long list (the chat list's rows) comes in a task of its own.
+    if (rows.length > THREADS_DECODED_AT_ONCE) await new Promise((resolve) => setTimeout(resolve, 0));
+    return threads;
   }
 
   /**

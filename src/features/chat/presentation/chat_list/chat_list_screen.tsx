@@ -3,7 +3,7 @@
 // and the settlement's groups. The Chats tab shows it (`isMainTab`), and so does the page
 // "/app/profile/chats". Guests see the invitation to sign in.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
@@ -80,6 +80,21 @@ import { OfficialChatRow } from "./official_chat_row.tsx";
 
 const ESTIMATED_ROW_PX = 77;
 const estimateSize = () => ESTIMATED_ROW_PX;
+/**
+ * A row's height as the virtualizer's resize observer reports it, after the frame's own layout. A
+ * row just built reads nothing (it keeps its last height, or the estimate): reading it there
+ * would lay the whole page out inside the build, once more for every row the build adds.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
+}
 /** Rows built past each edge of the view, ready for a scroll. */
 const ROW_OVERSCAN = 6;
 
@@ -589,6 +604,7 @@ function ChatRows(props: {
     count: entries.length,
     getScrollElement: scrollElement,
     estimateSize,
+    measureElement: measureRow,
     getItemKey: useChatEntryKey(entries),
     scrollMargin: margin,
     overscan,

@@ -557,6 +557,35 @@ describe("reading position and read marks", () => {
     expect(w.repository.saved.length).toBe(saves);
   });
 
+  it("reads where the list stands once every 200 ms while the user scrolls, and at once when the scroll ends", async () => {
+    const w = world();
+    await w.open();
+    w.coordinator.isNearBottom = false;
+    w.list.position = new ChatReadingPosition("m-40", 40, 12);
+    const reads = vi.spyOn(w.list, "readingPosition");
+    w.state.manualScrollStarted("touch");
+    const scrollFrames = async (count: number) => {
+      for (let frame = 0; frame < count; frame += 1) {
+        w.state.handleHistoryScroll();
+        await w.frames.frame();
+        vi.advanceTimersByTime(16);
+      }
+    };
+    // Frames 16 ms apart: the first reads, the ones up to 200 ms later do not, the next one does.
+    await scrollFrames(13);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await scrollFrames(1);
+    expect(reads).toHaveBeenCalledTimes(2);
+    w.list.position = new ChatReadingPosition("m-31", 31, 5);
+    w.state.touchEnded();
+    w.state.scrollEnded();
+    await w.frames.frame();
+    expect(reads).toHaveBeenCalledTimes(3);
+    w.state.dispose();
+    await w.state.whenSaved();
+    expect(w.repository.saved.at(-1)?.position).toEqual(new ChatReadingPosition("m-31", 31, 5));
+  });
+
   it("a layout that moves the messages with no scroll is observed, and leaving saves where they stand", async () => {
     const w = world();
     await w.open();

@@ -49,6 +49,12 @@ import {
 const READER_SAVE_DEBOUNCE_MS = 300;
 /** Read marks follow a viewport that has settled this long. */
 const READER_OBSERVATION_MS = 350;
+/**
+ * While the user's own scroll runs (a drag and its fling), where the list stands is read at most
+ * this often: each read lays the page out again between the scroll's frames. The scroll's end
+ * reads it at once.
+ */
+const READER_OBSERVATION_WHILE_SCROLLING_MS = 200;
 /** The first unread message opens this far below the top of the list. */
 const FIRST_UNREAD_VIEWPORT_Y = 32;
 
@@ -213,6 +219,8 @@ export class ChatDetailScreenState {
   private appResumed = true;
   private readingPosition: ChatReadingPosition | null = null;
   private observationScheduled = false;
+  /** When where the list stands was last read during the user's own scroll. */
+  private lastScrollObservationAt: number | null = null;
   private observationTimer: unknown = null;
   private markReadScheduled = false;
   private markReadInFlight = false;
@@ -520,7 +528,7 @@ export class ChatDetailScreenState {
     void this.services.frames.nextFrame().then(() => {
       this.observationScheduled = false;
       if (!this.isAttached || !this.current.readerRestored) return;
-      if (this.listSettled && this.routeCurrent) {
+      if (this.listSettled && this.routeCurrent && this.observesNow()) {
         this.readingPosition = this.observedPosition();
         this.scheduleReaderSave();
       }
@@ -531,6 +539,19 @@ export class ChatDetailScreenState {
         );
       }
     });
+  }
+
+  /** Whether a scheduled observation reads the list now: always, but once a while during a scroll. */
+  private observesNow(): boolean {
+    if (!this.navigation.isManualScroll) {
+      this.lastScrollObservationAt = null;
+      return true;
+    }
+    const now = this.services.now();
+    const last = this.lastScrollObservationAt;
+    if (last !== null && now - last < READER_OBSERVATION_WHILE_SCROLLING_MS) return false;
+    this.lastScrollObservationAt = now;
+    return true;
   }
 
   private settledObservation(): void {

@@ -4,7 +4,11 @@
 // report sheet lists the reasons and closes with the one chosen.
 import { useEffect, useRef } from "react";
 import { colorCss } from "../../../../core/theme/color.ts";
-import { ModalSheetHandle } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
+import {
+  type ModalSheetContext,
+  ModalSheetHandle,
+} from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
 import type {
@@ -49,6 +53,17 @@ export interface NearbyEventSheetActions {
   readonly vote?: (vote: NearbyMapEventVote) => void;
   readonly delete?: () => void;
   readonly report?: () => void;
+}
+
+/** "Удалить метку?" over the sheet: true only when confirmed. */
+export function confirmMarkerDeletion(sheets: ModalSheetContext): Promise<boolean> {
+  return confirmAppAction(sheets, {
+    title: "Удалить метку?",
+    text: "Она исчезнет с карты у всех пользователей.",
+    confirmLabel: "Удалить",
+    destructive: true,
+    testId: "nearby-event-delete-dialog",
+  });
 }
 
 export function NearbyEventBottomSheet(props: {

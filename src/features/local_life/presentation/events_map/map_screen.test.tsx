@@ -202,6 +202,8 @@ describe("placing a marker on the map", () => {
     await act(async () => opened.arrive([event("a", "waterOutage")]));
     fireEvent.click(screen.getByTestId("nearby-map-filter-outages"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Добавить метку" })));
+    // Placement mode's code comes with the first add.
+    await screen.findByTestId("marker-placement-panel");
     return opened;
   }
 
@@ -240,7 +242,7 @@ describe("placing a marker on the map", () => {
     });
     act(() => map.gesture({ center: { latitude: 46.7, longitude: 38.28 }, zoom: 14 }));
     await act(async () => fireEvent.click(continueButton()));
-    const sheet = screen.getByTestId("add-map-marker-sheet");
+    const sheet = await screen.findByTestId("add-map-marker-sheet");
     const publish = screen.getByRole("button", { name: "Опубликовать метку" }) as HTMLButtonElement;
     const title = screen.getByLabelText("Что произошло?") as HTMLInputElement;
     expect(title.maxLength).toBe(80);
@@ -287,7 +289,7 @@ describe("a marker's sheet", () => {
       "nearby_map_marker_opened",
       { location: "Ейск", event_type: "warning", severity: "low", is_user_marker: "true" },
     ]);
-    expect(screen.getByTestId("nearby-event-sheet")).not.toBeNull();
+    expect(await screen.findByTestId("nearby-event-sheet")).not.toBeNull();
     expect(marker()?.getAttribute("aria-pressed")).toBe("true");
 
     await act(async () => fireEvent.keyDown(document, { key: "Escape" }));

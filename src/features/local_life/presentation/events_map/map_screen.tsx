@@ -3,7 +3,9 @@
 // the ticker of everything nearby and the style sheet. The markers of every filter are built
 // together and kept (`MapMarkerCache`), so a filter switch only shows another list. A marker's tap
 // opens the event's sheet; the add button starts placement mode, where the map moves under a fixed
-// pin until the resident continues to the add sheet.
+// pin until the resident continues to the add sheet. What the map does not draw at once (the
+// event, report, style and add sheets, and placement mode) comes with chunks of its own, fetched
+// the first time it is asked for; one that cannot come offers a retry in a small sheet.
 import {
   type CSSProperties,
   type ReactNode,
@@ -31,16 +33,15 @@ import { useContainer, useRead, useWatch } from "../../../../platform/providers/
 import { useRouter } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
-import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type MapMarkerView,
   useMapMarkerPortals,
 } from "../../../../shared/presentation/map/map_marker_portals.tsx";
 import {
-  ModalSheetHandle,
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -55,14 +56,9 @@ import {
   type NearbyMapEventReportReason,
   nearbyEventTypeWire,
 } from "../../domain/nearby_map_event.ts";
-import { AddMapMarkerSheet } from "./add_map_marker_sheet.tsx";
 import { MapEventFlows } from "./map_event_flows.ts";
 import { eventSheetActions, type UserMapMarkerDraft } from "./map_event_rules.ts";
-import {
-  MapEventReportSheet,
-  NearbyEventBottomSheet,
-  type NearbyEventSheetActions,
-} from "./map_event_sheet.tsx";
+import type { NearbyEventSheetActions } from "./map_event_sheet.tsx";
 import { MapIcon, type MapIconName } from "./map_icons.tsx";
 import styles from "./map_screen.module.css";
 import {
@@ -78,7 +74,6 @@ import {
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
   MAP_START_ZOOM,
-  MAP_STYLE_ORDER,
   MAP_STYLES,
   MapMarkerCache,
   type MapMarkerSpec,
@@ -89,7 +84,6 @@ import {
   tickerPeriodSeconds,
 } from "./map_screen_rules.ts";
 import { MapUserLocation } from "./map_user_location.ts";
-import { MarkerPlacementPanel, PlacementPinOverlay } from "./marker_placement.tsx";
 import { NearbyEventMarkerAsset } from "./nearby_event_marker_asset.tsx";
 import { nearbyEventStyle } from "./nearby_event_style.ts";
 
@@ -99,6 +93,12 @@ const USER_MARKER_KEY = "current-user-location";
 
 const SELECTION_HAPTIC_MS = 6;
 const LIGHT_HAPTIC_MS = 10;
+
+const loadEventSheets = () => import("./map_event_sheet.tsx");
+const loadAddSheet = () => import("./add_map_marker_sheet.tsx");
+const loadStyleSheet = () => import("./map_style_sheet.tsx");
+const loadPlacement = () => import("./marker_placement.tsx");
+type PlacementViews = Awaited<ReturnType<typeof loadPlacement>>;
 
 /** What shows where tiles have not arrived yet. */
 const mapBackground = (dark: boolean) => (dark ? "#142033" : "#E9F1E7");
@@ -134,6 +134,8 @@ function NearbyEventsMapView() {
   const [style, setStyle] = useState<_MapStyle>("street");
   const [selectedEventId, setSelectedEventId] = useState<string | null>(null);
   const [placing, setPlacing] = useState(false);
+  // Placement mode's views, once their chunk has come with the first add.
+  const [placement, setPlacement] = useState<PlacementViews | null>(null);
   const [moving, setMoving] = useState(false);
   const [map, setMap] = useState<MapView | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -232,16 +234,24 @@ function NearbyEventsMapView() {
         report: (name, parameters) => read(analyticsServiceProvider).reportEvent(name, parameters),
         snack: (text) => _showLocationSnack(text),
         mounted: () => mounted.current,
-        pickReportReason: (event) =>
-          showAppModalSheet<NearbyMapEventReportReason>(sheets, {
+        pickReportReason: async (event) => {
+          const views = await loadForSheet(sheets, loadEventSheets);
+          if (!views || !mounted.current) return null;
+          const reason = await showAppModalSheet<NearbyMapEventReportReason>(sheets, {
             testId: "map-event-report-modal",
-            render: (close) => <MapEventReportSheet event={event} onChosen={close} />,
-          }).then((reason) => reason ?? null),
-        openAddSheet: () =>
-          showAppModalSheet<UserMapMarkerDraft>(sheets, {
+            render: (close) => <views.MapEventReportSheet event={event} onChosen={close} />,
+          });
+          return reason ?? null;
+        },
+        openAddSheet: async () => {
+          const views = await loadForSheet(sheets, loadAddSheet);
+          if (!views || !mounted.current) return null;
+          const draft = await showAppModalSheet<UserMapMarkerDraft>(sheets, {
             testId: "add-map-marker-modal",
-            render: (close) => <AddMapMarkerSheet close={close} />,
-          }).then((draft) => draft ?? null),
+            render: (close) => <views.AddMapMarkerSheet close={close} />,
+          });
+          return draft ?? null;
+        },
         markerPublished: () => {
           setPlacing(false);
           setMoving(false);
@@ -252,7 +262,7 @@ function NearbyEventsMapView() {
     [read, container, signInGate, sheets, _showLocationSnack],
   );
 
-  const _showEventSheet = (event: NearbyMapEvent) => {
+  const _showEventSheet = async (event: NearbyMapEvent) => {
     read(analyticsServiceProvider).reportEvent("nearby_map_marker_opened", {
       location: settlementName,
       event_type: nearbyEventTypeWire[event.type],
@@ -270,33 +280,28 @@ function NearbyEventsMapView() {
       delete: offered.delete ? () => void flows._deleteOwnEvent(event, key) : undefined,
       report: offered.report ? () => void flows._reportEvent(event) : undefined,
     };
-    void showAppModalSheet<void>(sheets, {
-      testId: "nearby-event-modal",
-      render: (close) => (
-        <NearbyEventBottomSheet
-          event={event}
-          settlementName={settlementName}
-          viewerAuthorId={viewer}
-          actions={actions}
-          now={new Date()}
-          close={() => close()}
-          confirmDelete={() =>
-            confirmAppAction(sheets, {
-              title: "Удалить метку?",
-              text: "Она исчезнет с карты у всех пользователей.",
-              confirmLabel: "Удалить",
-              destructive: true,
-              testId: "nearby-event-delete-dialog",
-            })
-          }
-        />
-      ),
-    }).then(() => {
-      if (!mounted.current || selectedRef.current !== event.id) return;
-      cache.current._clearMarkerCache();
-      selectedRef.current = null;
-      setSelectedEventId(null);
-    });
+    // The marker stays selected while its sheet's code comes, and until the sheet goes.
+    const views = await loadForSheet(sheets, loadEventSheets);
+    if (views && mounted.current) {
+      await showAppModalSheet<void>(sheets, {
+        testId: "nearby-event-modal",
+        render: (close) => (
+          <views.NearbyEventBottomSheet
+            event={event}
+            settlementName={settlementName}
+            viewerAuthorId={viewer}
+            actions={actions}
+            now={new Date()}
+            close={() => close()}
+            confirmDelete={() => views.confirmMarkerDeletion(sheets)}
+          />
+        ),
+      });
+    }
+    if (!mounted.current || selectedRef.current !== event.id) return;
+    cache.current._clearMarkerCache();
+    selectedRef.current = null;
+    setSelectedEventId(null);
   };
 
   const _startMarkerPlacement = () => {
@@ -338,18 +343,25 @@ function NearbyEventsMapView() {
     setFilter(next);
   };
 
-  const _showMapStylePicker = () => {
-    void showAppModalSheet<_MapStyle>(sheets, {
+  const _showMapStylePicker = async () => {
+    const views = await loadForSheet(sheets, loadStyleSheet);
+    if (!views || !mounted.current) return;
+    const picked = await showAppModalSheet<_MapStyle>(sheets, {
       testId: "nearby-map-style-sheet",
-      render: (close) => <MapStylePickerSheet selected={style} onSelected={close} onClose={() => close()} />,
-    }).then((picked) => {
-      if (picked && picked !== style && mounted.current) setStyle(picked);
+      render: (close) => (
+        <views.MapStylePickerSheet selected={style} onSelected={close} onClose={() => close()} />
+      ),
     });
+    if (picked && picked !== style && mounted.current) setStyle(picked);
   };
 
   const addMarker = async () => {
     const allowed = await signInGate(ADD_REASON);
     if (!allowed || !mounted.current) return;
+    // The mode starts once its pin and panel can be drawn.
+    const views = placement ?? (await loadForSheet(sheets, loadPlacement));
+    if (!views || !mounted.current) return;
+    setPlacement(views);
     haptics.vibrate(LIGHT_HAPTIC_MS);
     _startMarkerPlacement();
   };
@@ -373,7 +385,7 @@ function NearbyEventsMapView() {
         markers={markers}
         userPoint={location.point}
         onMap={setMap}
-        onMarkerTap={_showEventSheet}
+        onMarkerTap={(event) => void _showEventSheet(event)}
         ticker={tickerShown}
       />
       <div className={styles.shade} aria-hidden="true" />
@@ -387,7 +399,7 @@ function NearbyEventsMapView() {
             haptics.vibrate(SELECTION_HAPTIC_MS);
             setFiltersShown((shown) => !shown);
           }}
-          onStyle={_showMapStylePicker}
+          onStyle={() => void _showMapStylePicker()}
         />
         <div
           className={styles.filters_slot}
@@ -402,10 +414,10 @@ function NearbyEventsMapView() {
           <MapEventTicker events={events} />
         </div>
       ) : null}
-      {placing ? (
+      {placing && placement ? (
         <>
-          <PlacementPinOverlay lifted={moving} />
-          <MarkerPlacementPanel
+          <placement.PlacementPinOverlay lifted={moving} />
+          <placement.MarkerPlacementPanel
             pointChosen={!moving}
             onCancel={_cancelMarkerPlacement}
             onContinue={() => _confirmMarkerPlacement(authorId, centre, settlementKey, settlementName)}
@@ -817,61 +829,6 @@ function MyLocationButton(props: { locating: boolean; hasPoint: boolean; onTap: 
       testId="nearby-map-my-location"
       replacement={props.locating ? <span className={styles.spinner} role="progressbar" /> : undefined}
     />
-  );
-}
-
-// ---- The style sheet ----------------------------------------------------------------------------
-
-function MapStylePickerSheet(props: {
-  selected: _MapStyle;
-  onSelected: (style: _MapStyle) => void;
-  onClose: () => void;
-}) {
-  return (
-    <div className={styles.sheet}>
-      <ModalSheetHandle />
-      <div className={styles.sheet_title_row}>
-        <h2 className={styles.sheet_title}>Стили карты</h2>
-        <button type="button" className={styles.sheet_close} aria-label="Закрыть" onClick={props.onClose}>
-          <MapIcon name="close" size={16} />
-        </button>
-      </div>
-      <div className={styles.sheet_options}>
-        {MAP_STYLE_ORDER.map((style) => (
-          <MapStyleOption
-            key={style}
-            style={style}
-            selected={style === props.selected}
-            onTap={() => props.onSelected(style)}
-          />
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function MapStyleOption(props: { style: _MapStyle; selected: boolean; onTap: () => void }) {
-  const info = MAP_STYLES[props.style];
-  return (
-    <button
-      type="button"
-      className={styles.option}
-      data-selected={props.selected || undefined}
-      aria-pressed={props.selected}
-      data-testid={`nearby-map-style-${props.style}`}
-      onClick={props.onTap}
-    >
-      <span className={styles.option_icon}>
-        <MapIcon name={info.icon} size={17} />
-      </span>
-      <span className={styles.option_texts}>
-        <span className={styles.option_label}>{info.label}</span>
-        <span className={styles.option_description}>{info.description}</span>
-      </span>
-      <span className={styles.option_check} aria-hidden="true">
-        <MapIcon name="check" size={20} />
-      </span>
-    </button>
   );
 }
 
