@@ -4,6 +4,8 @@
 // report sheet lists the reasons and closes with the one chosen.
 import { useEffect, useRef } from "react";
 import { colorCss } from "../../../../core/theme/color.ts";
+import { legibleOn } from "../../../../core/theme/contrast.ts";
+import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { ModalSheetHandle } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
@@ -70,6 +72,8 @@ export function NearbyEventBottomSheet(props: {
     report: actions.report !== undefined,
   });
   const color = colorCss(look.color);
+  // The kind's name is text: its hue, deepened where the sheet's surface would leave it faint.
+  const kindColor = colorCss(legibleOn(look.color, useAppTheme().colorScheme.surface));
   const closedRef = useRef(false);
   useEffect(
     () => () => {
@@ -104,7 +108,7 @@ export function NearbyEventBottomSheet(props: {
           <h2 id="nearby-event-title" className={styles.title}>
             {event.title}
           </h2>
-          <p className={styles.kind} style={{ color }}>
+          <p className={styles.kind} style={{ color: kindColor }}>
             {look.label} • {severityLabel[event.severity]}
           </p>
         </div>
