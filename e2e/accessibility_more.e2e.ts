@@ -159,6 +159,18 @@ async function garageWithCar(scheme: Scheme) {
   return page;
 }
 
+async function searchGrid(scheme: Scheme) {
+  const page = await guest(scheme);
+  await marketTab(page);
+  await page.getByTestId("market-search-entry").click();
+  await page.getByTestId("market-global-search-field").fill("kia");
+  await page.getByTestId("market-search-all-action").click();
+  await page.getByTestId("market-search-section-best").waitFor();
+  await page.getByTestId("market-search-tab-listing").click();
+  await page.getByTestId("market-search-grid").waitFor();
+  return page;
+}
+
 async function eventsMap(scheme: Scheme) {
   const { page, context } = await enterToday(stack, { colorScheme: scheme });
   // A position the phone gives, away from the markers.
@@ -524,6 +536,188 @@ const screens: Screen[] = [
     },
   },
   { name: "the profile editor", open: profileEditor },
+  {
+    name: "the business cabinet",
+    open: async (scheme) => {
+      const page = await asBaker(scheme);
+      await profileRow(page, /^Кабинет бизнеса/);
+      await page.getByTestId("business-workspace-screen").getByTestId("workspace-inquiry").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "my appointments",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await profileRow(page, /^Мои записи/);
+      await page
+        .getByTestId("customer-appointments")
+        .getByText("Здесь появятся ваши записи к мастерам.")
+        .waitFor();
+      return page;
+    },
+  },
+  {
+    name: "my own public page",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await profileRow(page, /^Мой профиль/);
+      await page.getByTestId("public-profile-screen").getByTestId("public-profile-name").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the contact defaults",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await profileRow(page, /^Связь в объявлениях и услугах/);
+      await page.getByTestId("contact-defaults-content").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "my complaints",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await profileRow(page, /^Мои жалобы/);
+      await page.getByTestId("my-reports-empty").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the blocked people",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await profileRow(page, /^Конфиденциальность и безопасность/);
+      await page.getByRole("button", { name: /^Заблокированные пользователи/ }).click();
+      await page.getByTestId("blocked-users-empty").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the official channel",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await page.getByTestId("main-tab-1").click();
+      await page.getByTestId("official-chat-row").click({ timeout: 15_000 });
+      await page.getByTestId("official-list").waitFor({ timeout: 15_000 });
+      return page;
+    },
+  },
+  {
+    name: "a carrier's details",
+    open: async (scheme) => {
+      const page = await guest(scheme, "abinsk");
+      await page.getByTestId("today-utility-row-car").click();
+      await page
+        .getByTestId("carrier-card-abinsk-carrier-1")
+        .getByRole("button", { name: /^Перевозчик Аркадий/ })
+        .click();
+      await page.getByTestId("carrier-details").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the carrier application",
+    open: async (scheme) => {
+      const page = (
+        await enterToday(stack, {
+          colorScheme: scheme,
+          town: "abinsk",
+          signedInAs: "Олег",
+          phone: newPhone(),
+        })
+      ).page;
+      await page.getByTestId("today-utility-row-car").click();
+      await page.getByTestId("carriers-apply").click();
+      await page.getByTestId("carrier-application-screen").getByTestId("carrier-application-send").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the map's style sheet",
+    open: async (scheme) => {
+      const page = await eventsMap(scheme);
+      await page.getByTestId("nearby-map-style").click();
+      await page.getByTestId("nearby-map-style-sheet").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the search's filters sheet",
+    open: async (scheme) => {
+      const page = await searchGrid(scheme);
+      await page.getByTestId("market-search-open-filters").click();
+      await page
+        .getByTestId("market-search-filters-sheet")
+        .getByTestId("market-search-apply-filters")
+        .waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the search's sort sheet",
+    open: async (scheme) => {
+      const page = await searchGrid(scheme);
+      await page.getByTestId("market-search-sort").click();
+      await page.getByTestId("market-search-sort-sheet").getByTestId("market-search-sort-priceAsc").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the report sheet for the neighbourhood",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await todayAtRest(page);
+      const row = page.getByTestId("today-report-event");
+      await row.scrollIntoViewIfNeeded();
+      await row.getByRole("button").click();
+      await page.getByTestId("submit-local-update").getByText("Сообщение району").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the lost and found",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await todayAtRest(page);
+      await page.getByTestId("important-row").filter({ hasText: "Пропал рыжий пёс Бим" }).click();
+      await page.getByTestId("lost-found-screen").getByTestId("lost-found-list").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the new group",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await page.getByTestId("main-tab-1").click();
+      await page.getByTestId("chat-group-actions-button").click();
+      await page.getByTestId("chat-group-actions").getByText("Создать группу").click();
+      await page.getByTestId("group-creation-details").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a car's settings",
+    open: async (scheme) => {
+      const page = await garageWithCar(scheme);
+      await page.getByTestId("garage-vehicle-settings-0").click();
+      await page.getByTestId("garage-vehicle-settings-screen").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the listing's seller menu",
+    open: async (scheme) => {
+      const page = await listingPage(scheme);
+      const owner = page.getByTestId("market-owner-card").getByRole("button").first();
+      await owner.scrollIntoViewIfNeeded();
+      await owner.click();
+      await page.getByTestId("public-profile-actions").click();
+      await page.getByTestId("public-profile-menu").getByRole("menuitem").first().waitFor();
+      return page;
+    },
+  },
 ];
 
 describe("the rest of the screens pass the accessibility audit", () => {
