@@ -707,6 +707,39 @@ const screens: Screen[] = [
     },
   },
   {
+    name: "an outage's page",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await todayAtRest(page);
+      await page.getByTestId("important-row").nth(1).click();
+      await page.getByTestId("outage-detail-screen").getByTestId("detail-card").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a privacy choice",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await profileRow(page, /^Конфиденциальность и безопасность/);
+      await page.getByTestId("privacy-offer").waitFor();
+      await page.getByRole("button", { name: /^Кто может писать мне/ }).click();
+      await page.getByTestId("privacy-policy-sheet").getByRole("button").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the data correction request",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await profileRow(page, /^Конфиденциальность и безопасность/);
+      const row = page.getByRole("button", { name: /^Исправить данные/ });
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
+      await page.getByTestId("privacy-correction-dialog").getByRole("button").first().waitFor();
+      return page;
+    },
+  },
+  {
     name: "the listing's seller menu",
     open: async (scheme) => {
       const page = await listingPage(scheme);
