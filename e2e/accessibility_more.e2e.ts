@@ -740,6 +740,58 @@ const screens: Screen[] = [
     },
   },
   {
+    name: "my photos",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await todayAtRest(page);
+      const card = page.getByTestId("today-service-photo");
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page.getByRole("button", { name: "Мои фото" }).click();
+      await expect
+        .poll(() => page.getByRole("button", { name: "Мои фото" }).getAttribute("aria-pressed"))
+        .toBe("true");
+      return page;
+    },
+  },
+  {
+    name: "my recordings",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await todayAtRest(page);
+      const card = page.getByTestId("today-service-audio");
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page.getByTestId("audio-catalogue").waitFor();
+      await page.getByRole("button", { name: "Мои записи" }).click();
+      await page.getByTestId("audio-library").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a group's page",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79990000001");
+      await page.getByTestId("main-tab-1").click();
+      await page.getByText("Соседи по Садовой").first().click();
+      await page.getByTestId("chat-header-avatar-action").click();
+      await page.getByTestId("group-info-view").getByTestId("group-roster").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the gift sent",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await page.goto(`${stack.appUrl}/app/profile/users/pi_a1b2c3d4e5f60718293a/gifts`);
+      await page.getByTestId("gift-grid").waitFor({ timeout: 15_000 });
+      await page.getByTestId("gift-card-heart").click();
+      await page.getByTestId("gift-send-sheet").getByTestId("gift-send-confirm").click();
+      await page.getByTestId("gift-sent-dialog").getByRole("button", { name: "Готово" }).waitFor();
+      return page;
+    },
+  },
+  {
     name: "the listing's seller menu",
     open: async (scheme) => {
       const page = await listingPage(scheme);
