@@ -7,7 +7,7 @@ import { settled, todayAtRest } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
 import { unexplained } from "./support/axe_given.ts";
 import { enterToday } from "./support/enter_app.ts";
-import { openCabinet, seller } from "./support/market_cabinet.ts";
+import { cabinetTab, openCabinet, seller } from "./support/market_cabinet.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -341,6 +341,24 @@ const screens: Screen[] = [
       return page;
     },
   },
+  ...(["Продвижение", "Статистика"] as const).map((tab, index) => ({
+    name: `the seller cabinet's «${tab}»`,
+    open: async (scheme: Scheme) => {
+      const page = await asSeller(scheme);
+      const screen = await openCabinet(page, "Объявления");
+      await cabinetTab(page, tab).click();
+      await screen.getByTestId(`cabinet-tab-${index + 1}`).waitFor();
+      return page;
+    },
+  })),
+  {
+    name: "the seller's services",
+    open: async (scheme) => {
+      const page = await asSeller(scheme);
+      await openCabinet(page, "Услуги");
+      return page;
+    },
+  },
   {
     name: "the owner's business page",
     open: async (scheme) => {
@@ -446,6 +464,16 @@ const screens: Screen[] = [
       const page = await garage(scheme);
       await page.getByTestId("garage-add-vehicle").click();
       await page.getByTestId("garage-make-lada").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the garage's model picker",
+    open: async (scheme) => {
+      const page = await garage(scheme);
+      await page.getByTestId("garage-add-vehicle").click();
+      await page.getByTestId("garage-make-lada").click();
+      await page.getByTestId("garage-model-lada_granta").waitFor();
       return page;
     },
   },
