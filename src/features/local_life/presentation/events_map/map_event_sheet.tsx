@@ -4,6 +4,8 @@
 // report sheet lists the reasons and closes with the one chosen.
 import { useEffect, useRef } from "react";
 import { colorCss } from "../../../../core/theme/color.ts";
+import { legibleOn } from "../../../../core/theme/contrast.ts";
+import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type ModalSheetContext,
@@ -85,6 +87,8 @@ export function NearbyEventBottomSheet(props: {
     report: actions.report !== undefined,
   });
   const color = colorCss(look.color);
+  // The kind's name is text: its hue, deepened where the sheet's surface would leave it faint.
+  const kindColor = colorCss(legibleOn(look.color, useAppTheme().colorScheme.surface));
   const closedRef = useRef(false);
   useEffect(
     () => () => {
@@ -119,7 +123,7 @@ export function NearbyEventBottomSheet(props: {
           <h2 id="nearby-event-title" className={styles.title}>
             {event.title}
           </h2>
-          <p className={styles.kind} style={{ color }}>
+          <p className={styles.kind} style={{ color: kindColor }}>
             {look.label} • {severityLabel[event.severity]}
           </p>
         </div>
