@@ -62,8 +62,8 @@ import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import { refreshTodayData } from "./today_refresh.ts";
 import { TodayTopBar } from "./today_top_bar.tsx";
 
-// What a tap on the first screen opens: fetched at the first idle moment after the tab's first
-// frame on top, so the first tap finds it here.
+// What a tap on the first screen opens: fetched at the first idle moment after the tab's day is
+// drawn on top, so the first tap finds it here.
 const OPENED_FROM_FIRST_SCREEN = {
   load: async () => {
     preloadWhenIdle([WeatherDetailsScreen, TodayUpdatesScreen]);
@@ -295,7 +295,8 @@ function TodayForLocation(props: { location: AppLocation }) {
       <StatusBarStyle progress={progress} />
       {/* Invisible: it joins with the background render, not the first frame. */}
       {sectionsShown === TODAY_SECTIONS.length ? <TodayWidgetSync locationName={location.name} /> : null}
-      <AfterFirstFrameOnTop work={OPENED_FROM_FIRST_SCREEN} />
+      {/* Once the day (or its failure) is on screen: until then the start is not over. */}
+      {hasDay || snapshot.hasError ? <AfterFirstFrameOnTop work={OPENED_FROM_FIRST_SCREEN} /> : null}
       <div className={styles.stack} data-testid="today-screen">
         <NearbyPulseRefreshIndicator
           labels={pullRefreshLabels}
