@@ -24,8 +24,20 @@ const START_SCREENS: StartScreen[] = [
 /** The rest of the route table, which the router fetches once the first screen is drawn. */
 const ROUTE_TABLE = "src/app/app_routes.tsx";
 
-/** The modules a start imports dynamically: the route table, and the screens it opens at once. */
-const START_MODULES = [ROUTE_TABLE, ...START_SCREENS.map((screen) => screen.path)];
+/**
+ * What a tap on Today's first screen opens (the weather page, the all-updates list), fetched once
+ * the tab is idle: out of the start's chunks, but stored for an offline start like them.
+ */
+const TODAY_LATER_MODULES = [
+  "src/features/local_life/presentation/details/weather_details_screen.tsx",
+  "src/features/local_life/presentation/details/all_updates_screen.tsx",
+];
+
+/**
+ * The modules a start imports dynamically: the route table, the screens it opens at once, and
+ * what Today fetches once idle.
+ */
+const START_MODULES = [ROUTE_TABLE, ...START_SCREENS.map((screen) => screen.path), ...TODAY_LATER_MODULES];
 
 // The public folder's pictures an offline start shows (paths from the site's root): the chooser's
 // artwork and placeholder flag, the tab bar's icons, and Today's: its icons (the weather's among

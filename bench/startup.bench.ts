@@ -4,7 +4,9 @@
 //   less the splash's hold; the chooser's goal (twice the empty page) is the latter;
 // - repeat start: a phone that used the app before opens it again, until Today's first data
 //   section (the "Сейчас" rows from the cached snapshot) is painted; Today's network reply is
-//   held back for 3 s, so only the cache can fill it;
+//   held back for 3 s, so only the cache can fill it. It passes through the splash's hold too, so
+//   its goal (twice the empty page), for this start and for those the service worker serves, is
+//   read less the hold, as the chooser's is;
 // - the same repeat start served by the app's service worker, on a phone whose first run
 //   registered it and where it has precached the app and controls the page: the first start it
 //   serves, and the one after (the other starts run with service workers blocked);
@@ -467,25 +469,38 @@ report(
     goal: lessHold <= CHOOSER_GOAL_RATIO ? "met" : "missed",
   },
 );
-figure("repeat start to the cached Today's first data section, without the service worker", (r) => [
-  r.repeatStart,
-]);
+// A repeat start passes through the same splash and its hold before the shell comes on top, so
+// its goal is read the chooser's way: at most REPEAT_GOAL_RATIO times the empty page less the
+// hold, the ratio with the hold beside it for reference. Each repeat start, with the service
+// worker and without, is held to it.
+const REPEAT_GOAL_RATIO = 2;
+const emptyRepeat = median(emptyRounds.map((r) => r.repeatStart));
+const repeatGoal = (name: string, starts: number[]) => {
+  const app = median(starts);
+  const lessHold = emptyRepeat > 0 ? (app - SPLASH_HOLD_MS) / emptyRepeat : 0;
+  report(name, {
+    app_ms: app,
+    empty_react_ms: emptyRepeat,
+    ratio_with_hold_not_the_goal: emptyRepeat > 0 ? app / emptyRepeat : 0,
+    ratio_less_hold_the_goal: lessHold,
+    goal: lessHold <= REPEAT_GOAL_RATIO ? "met" : "missed",
+  });
+};
+repeatGoal(
+  `repeat start to the cached Today's first data section, without the service worker (goal: at most ${REPEAT_GOAL_RATIO}× the empty page, less the splash's hold)`,
+  appRounds.map((r) => r.repeatStart),
+);
 report("  of which the SQLite worker (not slowed)", {
   worker_ms: median(appRounds.map((r) => r.worker)),
   main_thread_and_waits_ms: median(appRounds.map((r) => r.repeatStart - r.worker)),
 });
-const emptyRepeat = median(emptyRounds.map((r) => r.repeatStart));
 for (const [k, name] of [
   [0, "the first start it serves"],
   [1, "the start after that"],
 ] as const) {
   const starts = workerRounds.map((round) => round[k]!);
   if (starts.length === 0) continue;
-  report(`  the same served by the service worker, ${name} (empty page: no service worker)`, {
-    app_ms: median(starts),
-    empty_react_ms: emptyRepeat,
-    ratio: emptyRepeat > 0 ? median(starts) / emptyRepeat : 0,
-  });
+  repeatGoal(`  the same served by the service worker, ${name} (empty page: no service worker)`, starts);
 }
 if (workerNeverInControl > 0)
   report("  rounds whose service worker never took control (left out)", { app: workerNeverInControl });

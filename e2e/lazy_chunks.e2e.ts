@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { groupsStateOf } from "../server/routes/chat/groups.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -98,6 +99,33 @@ describe("a view whose chunk does not come", () => {
     network.restore();
     await retry(failed, market.getByTestId("market-photo-services-shelf"));
     await expectNoCrashPage(page);
+  });
+
+  it("the weather page leaves the screen's retry on its page, and back leads to a working Today", async () => {
+    const network = cutOff("weather_details_screen");
+    // A settlement whose day has no AI pulse: its weather has a card of its own.
+    const { page } = await enterToday(stack, { town: "anapa", beforeStart: network.beforeStart });
+    const openDetails = async () => {
+      await page.getByRole("button", { name: "Подробный прогноз" }).waitFor();
+      await settled(page);
+      await page.getByRole("button", { name: "Подробный прогноз" }).click();
+    };
+    await page.getByTestId("compact-weather-block").waitFor();
+    // The card opens with a motion; a tap while it still moves could land beside the button.
+    await page.getByRole("button", { name: /^[+-]?\d+°, / }).click();
+    await openDetails();
+    const failed = page.getByTestId("screen-load-error");
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain("Не удалось открыть экран");
+    await expectNoCrashPage(page);
+    await page.goBack();
+    await failed.waitFor({ state: "detached" });
+    // The card stays open beneath the page.
+    await openDetails();
+    await failed.waitFor();
+    expect(network.refused()).toBeGreaterThan(0);
+    network.restore();
+    await retry(failed, page.getByTestId("weather-details-screen"));
   });
 
   it("the conversation screen leaves the screen's retry, and back leads to a working app", async () => {

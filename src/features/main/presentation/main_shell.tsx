@@ -86,6 +86,13 @@ const NetworkBannerCard = deferredView(
 /** Starts fetching the Today tab's code (the start-up does so when a settlement is stored). */
 export const preloadTodayTab = (): Promise<void> => TodayScreen.preload();
 
+/** Every tab's code, fetched at the first idle moment once the shell is on screen. */
+const OTHER_TABS = {
+  load: async () => {
+    preloadWhenIdle([TodayScreen, ChatsTabScreen, AddHubScreen, MarketTabScreen, ProfileTabScreen]);
+  },
+};
+
 function buildTab(index: number): ReactNode {
   switch (index) {
     case MainTab.today:
@@ -134,11 +141,10 @@ export function MainShell() {
     };
   }, []);
 
-  // The tab bar is up: the other tabs' code comes while nobody waits for it.
-  useEffect(
-    () => preloadWhenIdle([TodayScreen, ChatsTabScreen, AddHubScreen, MarketTabScreen, ProfileTabScreen]),
-    [],
-  );
+  // The tab bar is up: the other tabs' code comes while nobody waits for it. Not while the shell
+  // is built beneath the splash, nor before its first frame on top: the pauses of a start (the
+  // SQLite worker's answer) are no idle time, and those chunks' code would run in the middle of it.
+  useLoadAfterPaint(OTHER_TABS);
 
   const shell = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);

@@ -189,7 +189,8 @@ describe("the weather section", () => {
     expect(screen.getByRole("button", { expanded: true })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Подробный прогноз" }));
     expect(router.pages).toHaveLength(2);
-    expect(screen.getByTestId("weather-details-screen")).toBeTruthy();
+    // The page's code comes with its first opening.
+    expect(await screen.findByTestId("weather-details-screen")).toBeTruthy();
     expect(screen.getByTestId("weather-source").textContent).toBe("Источник: локальные данные");
     fireEvent.click(screen.getByRole("button", { name: "Сегодня" }));
     expect(router.pages).toHaveLength(1);

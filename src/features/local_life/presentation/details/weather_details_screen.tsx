@@ -5,7 +5,6 @@
 import { type ReactNode, type UIEvent, useState } from "react";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
-import type { StackRouter } from "../../../../platform/router/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import {
   formatTemperature,
@@ -34,17 +33,12 @@ export interface WeatherMood {
   readonly accent: Color;
 }
 
-interface WeatherDetailsArgs {
+export interface WeatherDetailsArgs {
   readonly guidance: WeatherGuidance;
   readonly locationName: string;
   readonly locationType: LocationType;
   readonly mood: WeatherMood;
   readonly weather: WeatherInfo;
-}
-
-/** Pushes the details page as a full page sliding in from the side; it has no path of its own. */
-export function showWeatherDetails(router: StackRouter<ReactNode>, args: WeatherDetailsArgs): void {
-  void router.pushPage(() => <WeatherDetailsScreen {...args} />, { kind: "swipeBack" });
 }
 
 interface SuitabilityRow {

@@ -22,6 +22,8 @@ import {
   AppErrorState,
   AppLoadingState,
 } from "../../../../../shared/presentation/app_states.tsx";
+import { useLoadAfterPaint } from "../../../../../shared/presentation/deferred_view.tsx";
+import { preloadWhenIdle } from "../../../../../shared/presentation/lazy_screen.tsx";
 import {
   animateMainTabToTop,
   MainTab,
@@ -42,12 +44,12 @@ import { TodayActivitySection } from "../sections/activity_map_section.tsx";
 import { renderAiPulseCard } from "../sections/ai_pulse_card.tsx";
 import { EmergencyAlertBanner } from "../sections/emergency_banner.tsx";
 import { TodayFeedPreviewSection } from "../sections/feed_preview_section.tsx";
-import { TodayImportantSection } from "../sections/important_section.tsx";
+import { TodayImportantSection, TodayUpdatesScreen } from "../sections/important_section.tsx";
 import { TodayMarketPreviewSection } from "../sections/market_preview_section.tsx";
 import { TodayReportEventAction } from "../sections/report_event_action.tsx";
 import { TodayServicesRoutedSection } from "../sections/services_section.tsx";
 import { TodayTransportSection } from "../sections/transport_utility_section.tsx";
-import { TodayWeatherSection } from "../sections/weather_section.tsx";
+import { TodayWeatherSection, WeatherDetailsScreen } from "../sections/weather_section.tsx";
 import { TODAY_NOTIFICATIONS_PATH } from "../today_round_icon.tsx";
 import styles from "../today_screen.module.css";
 import { TodaySectionFrame } from "../today_section_frame.tsx";
@@ -59,6 +61,14 @@ import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import { refreshTodayData } from "./today_refresh.ts";
 import { TodayTopBar } from "./today_top_bar.tsx";
+
+// What a tap on the first screen opens: fetched at the first idle moment after the tab's day is
+// drawn on top, so the first tap finds it here.
+const OPENED_FROM_FIRST_SCREEN = {
+  load: async () => {
+    preloadWhenIdle([WeatherDetailsScreen, TodayUpdatesScreen]);
+  },
+};
 
 /** What every section of the list is handed. */
 interface TodaySectionContext {
@@ -141,6 +151,15 @@ function useSectionsShown(): number {
     if (shown < TODAY_SECTIONS.length) startTransition(() => setShown(TODAY_SECTIONS.length));
   }, [shown]);
   return shown;
+}
+
+/**
+ * Draws nothing; starts `work` once the tab's page is on top and has drawn a frame. A view of its
+ * own, so that the page's coming on top re-renders this alone, not the list around it.
+ */
+function AfterFirstFrameOnTop(props: { work: { load(): Promise<void> } }) {
+  useLoadAfterPaint(props.work);
+  return null;
 }
 
 /** The bell's count: the signed-in user's unread notifications of the settlement, 0 for a guest. */
@@ -276,6 +295,8 @@ function TodayForLocation(props: { location: AppLocation }) {
       <StatusBarStyle progress={progress} />
       {/* Invisible: it joins with the background render, not the first frame. */}
       {sectionsShown === TODAY_SECTIONS.length ? <TodayWidgetSync locationName={location.name} /> : null}
+      {/* Once the day (or its failure) is on screen: until then the start is not over. */}
+      {hasDay || snapshot.hasError ? <AfterFirstFrameOnTop work={OPENED_FROM_FIRST_SCREEN} /> : null}
       <div className={styles.stack} data-testid="today-screen">
         <NearbyPulseRefreshIndicator
           labels={pullRefreshLabels}

@@ -6,6 +6,7 @@ import { type Color, colorCss, withAlpha } from "../../../../../core/theme/color
 import { useIsDark } from "../../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../../platform/router/index.ts";
+import { lazyScreen } from "../../../../../shared/presentation/lazy_screen.tsx";
 import {
   type ModalSheetContext,
   useModalSheetContext,
@@ -13,7 +14,6 @@ import {
 import { LumoraNetworkImage } from "../../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { todaySnapshotStateByLocationProvider } from "../../../data/today/today_snapshot_providers.ts";
 import type { LostFoundItem } from "../../../domain/today_items.ts";
-import { TodayUpdatesScreen } from "../../details/all_updates_screen.tsx";
 import {
   openLostFound,
   showAlertDetails,
@@ -47,6 +47,12 @@ const ROW_ICONS: Readonly<Record<ImportantIcon, TodayIconName>> = {
 };
 
 const CALM_PICTURE = "/assets/icons/today_calm_empty.png";
+
+/** The all-updates list; its code comes on the first opening or once the tab is idle. */
+export const TodayUpdatesScreen = lazyScreen(
+  () => import("../../details/all_updates_screen.tsx"),
+  "TodayUpdatesScreen",
+);
 
 /** The all-updates list of the settlement, as a page over the Today tab. */
 function openTodayUpdates(router: StackRouter<ReactNode>, locationName: string, mood: LocationMood): void {

@@ -9,6 +9,7 @@ import { type AsyncValue, useContainer, useRead, useWatch } from "../../../../..
 import { useRouter } from "../../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../../shared/domain/app_location.ts";
 import { AppErrorState, AppLoadingState } from "../../../../../shared/presentation/app_states.tsx";
+import { lazyScreen } from "../../../../../shared/presentation/lazy_screen.tsx";
 import { todaySnapshotProvider } from "../../../data/today/today_snapshot_providers.ts";
 import { liveWeatherProvider, weatherRepositoryProvider } from "../../../data/weather/weather_providers.ts";
 import type { TodayAiPulse, TodaySnapshot } from "../../../domain/today_snapshot.ts";
@@ -21,7 +22,7 @@ import {
 } from "../../../domain/weather_display.ts";
 import type { WeatherInfo } from "../../../domain/weather_info.ts";
 import type { WeatherGuidance } from "../../../domain/weather_insight_generator.ts";
-import { showWeatherDetails, type WeatherMood } from "../../details/weather_details_screen.tsx";
+import type { WeatherMood } from "../../details/weather_details_screen.tsx";
 import styles from "../weather_section.module.css";
 import { WeatherGlyph } from "../weather_section_icons.tsx";
 import {
@@ -34,6 +35,12 @@ import {
 } from "../weather_section_views.tsx";
 
 export type { WeatherMood } from "../../details/weather_details_screen.tsx";
+
+/** The full weather page, pushed from the card; its code comes on the first opening or once idle. */
+export const WeatherDetailsScreen = lazyScreen(
+  () => import("../../details/weather_details_screen.tsx"),
+  "WeatherDetailsScreen",
+);
 
 /** What the AI pulse card is handed when it takes the compact block's place. */
 export interface WeatherCardContext {
@@ -71,14 +78,11 @@ export function TodayWeatherSection(props: TodayWeatherSectionProps) {
   const weather = live.value ?? fallback;
   const locationType = locationTypeFrom(props.location);
   const guidance = guidanceFor(weather, locationType, now);
-  const openDetails = () =>
-    void showWeatherDetails(router, {
-      guidance,
-      locationName: props.locationName,
-      locationType,
-      mood: props.mood,
-      weather,
-    });
+  // A full page sliding in from the side; it has no path of its own.
+  const openDetails = () => {
+    const args = { guidance, locationName: props.locationName, locationType, mood: props.mood, weather };
+    void router.pushPage(() => <WeatherDetailsScreen {...args} />, { kind: "swipeBack" });
+  };
   const retry = () => container.invalidate(liveWeatherProvider(props.locationName));
 
   const context: WeatherCardContext = {
