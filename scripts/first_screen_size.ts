@@ -1,6 +1,7 @@
 // The JavaScript a phone fetches before the first screen it can use: on a first run, every script
 // the page asks for until the settlement chooser is painted (the entry, its static imports, the
-// scripts the page runs ahead of it, and every dynamic import started by then), gzipped. It is
+// scripts the page runs ahead of it, and every dynamic import started by then, leaving out what
+// waits for an idle moment), gzipped. It is
 // measured in Chromium on the production build, served with the local stand-in, rather than read
 // off the build's import graph: an `import()` that a start makes at once costs the phone as much
 // as a static one. Run on its own (`tsx scripts/first_screen_size.ts`), it builds the app and
@@ -99,15 +100,35 @@ export function phoneContext(
 }
 
 // Sets window.__paintedAt (a wall-clock time) in the frame after an element `selector` matches is
-// first on screen: in the page, outside an inert page built ahead beneath the one on top. A text
-// rather than a function: tsx would wrap a function's inner functions in a helper that the page
-// does not have.
+// first on screen: in the page, outside an inert page built ahead beneath the one on top. Until
+// then the page's idle callbacks are held back: what the app fetches ahead in idle moments (the
+// shell behind the chooser, the rest of the route table) waits for time the start leaves unused,
+// and how much of that time comes before the paint depends on how busy the machine is, so
+// counting it would make the figure a measure of the machine. A text rather than a function: tsx
+// would wrap a function's inner functions in a helper that the page does not have.
 const watchPaint = (selector: string) => `(() => {
+  const realIdle = window.requestIdleCallback.bind(window);
+  const realCancel = window.cancelIdleCallback.bind(window);
+  const held = new Map();
+  let nextHeld = -1;
+  window.requestIdleCallback = (callback, options) => {
+    if (window.__paintedAt) return realIdle(callback, options);
+    const id = nextHeld--;
+    held.set(id, [callback, options]);
+    return id;
+  };
+  window.cancelIdleCallback = (id) => (id < 0 ? held.delete(id) : realCancel(id));
+  const release = () => {
+    for (const [id, [callback, options]] of held) {
+      held.delete(id);
+      realIdle(callback, options);
+    }
+  };
   const found = () => {
     if (![...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest("[inert]"))) return false;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__paintedAt = performance.timeOrigin + performance.now(); };
+      channel.port1.onmessage = () => { window.__paintedAt = performance.timeOrigin + performance.now(); release(); };
       channel.port2.postMessage(0);
     });
     return true;
