@@ -100,35 +100,25 @@ export function phoneContext(
 }
 
 // Sets window.__paintedAt (a wall-clock time) in the frame after an element `selector` matches is
-// first on screen: in the page, outside an inert page built ahead beneath the one on top. Until
-// then the page's idle callbacks are held back: what the app fetches ahead in idle moments (the
-// shell behind the chooser, the rest of the route table) waits for time the start leaves unused,
-// and how much of that time comes before the paint depends on how busy the machine is, so
-// counting it would make the figure a measure of the machine. A text rather than a function: tsx
-// would wrap a function's inner functions in a helper that the page does not have.
+// first on screen: in the page, outside an inert page built ahead beneath the one on top. The
+// page's idle callbacks never run: what the app fetches ahead in idle moments (the shell behind
+// the chooser, the rest of the route table) waits for time the start leaves unused, and how much
+// of that time comes before the paint depends on how busy the machine is, so counting it would
+// make the figure a measure of the machine (the page is measured up to the paint only). A text
+// rather than a function: tsx would wrap a function's inner functions in a helper that the page
+// does not have.
 const watchPaint = (selector: string) => `(() => {
-  const realIdle = window.requestIdleCallback.bind(window);
-  const realCancel = window.cancelIdleCallback.bind(window);
-  const held = new Map();
-  let nextHeld = -1;
-  window.requestIdleCallback = (callback, options) => {
-    if (window.__paintedAt) return realIdle(callback, options);
-    const id = nextHeld--;
-    held.set(id, [callback, options]);
-    return id;
-  };
-  window.cancelIdleCallback = (id) => (id < 0 ? held.delete(id) : realCancel(id));
-  const release = () => {
-    for (const [id, [callback, options]] of held) {
-      held.delete(id);
-      realIdle(callback, options);
-    }
-  };
+  // Room for every fetch of the start in the page's timing record (the chooser's pictures alone
+  // fill the default 250).
+  performance.setResourceTimingBufferSize(100000);
+  let idleHandles = 0;
+  window.requestIdleCallback = () => ++idleHandles;
+  window.cancelIdleCallback = () => {};
   const found = () => {
     if (![...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest("[inert]"))) return false;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__paintedAt = performance.timeOrigin + performance.now(); release(); };
+      channel.port1.onmessage = () => { window.__paintedAt = performance.timeOrigin + performance.now(); };
       channel.port2.postMessage(0);
     });
     return true;
@@ -162,10 +152,25 @@ export async function scriptsFetchedUntilPainted(
       })
     ).jsonValue()) as number;
     // Every request the page started by then has been reported: its events come ahead of the
-    // reply to this call.
-    await page.evaluate(() => 0);
+    // reply to this call. The page's own fetches are timed by the page's clock, the one the paint
+    // was read on: the browser's request times can stand tens of milliseconds apart from it on a
+    // busy machine, and fetches started just after the paint then counted as before it.
+    const pageFetches = await page.evaluate((at) => {
+      const painted = at - performance.timeOrigin;
+      const entries = performance.getEntriesByType("resource");
+      return {
+        all: entries.map((entry) => entry.name),
+        before: entries.filter((entry) => entry.startTime <= painted).map((entry) => entry.name),
+      };
+    }, paintedAt);
+    const timedByPage = new Set(pageFetches.all);
+    const beforeByPage = new Set(pageFetches.before);
+    const beforePaint = (request: Request) =>
+      timedByPage.has(request.url())
+        ? beforeByPage.has(request.url())
+        : request.timing().startTime <= paintedAt;
     const files: FetchedScript[] = [];
-    for (const request of requests.filter((r) => r.timing().startTime <= paintedAt)) {
+    for (const request of requests.filter(beforePaint)) {
       const response = await request.response();
       if (!response) throw new Error(`${request.url()} got no response`);
       await response.finished();
