@@ -3,7 +3,7 @@ import { memoryPreferenceStore } from "../../platform/preferences/preferences.ts
 import { AppTheme } from "./app_theme.ts";
 import { AppThemeModeController, parseThemeMode } from "./app_theme_mode.ts";
 import { argb, WHITE } from "./color.ts";
-import { contrastRatio } from "./color_test_support.ts";
+import { contrastRatio } from "./contrast.ts";
 
 describe("themes", () => {
   it.each([

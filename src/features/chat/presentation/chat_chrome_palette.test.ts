@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "../../../core/theme/app_theme.ts";
 import { colorCss, WHITE, withAlpha } from "../../../core/theme/color.ts";
-import { contrastRatio } from "../../../core/theme/color_test_support.ts";
+import { contrastRatio } from "../../../core/theme/contrast.ts";
 import {
   ChatChromePalette,
   chatAccent,

@@ -11,6 +11,7 @@ import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { scaledPx } from "../../../../shared/presentation/text_scale/text_scale.ts";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { legalDocumentCatalogProvider, legalDocumentDraftsProvider } from "../../data/legal_ai_providers.ts";
@@ -136,14 +137,14 @@ export function DocumentCard(props: { definition: LegalDocumentDefinition; compa
             data-testid={`legal-document-title-${key}`}
           >
             {definition.title}
-          </span>
+          </span>{" "}
           <span
             className={styles.card_description}
             style={{ fontSize: scaledPx(compact ? 12.5 : 13) }}
             data-testid={`legal-document-description-${key}`}
           >
             {definition.description}
-          </span>
+          </span>{" "}
           <span className={styles.card_price} data-testid={`legal-document-price-${key}`}>
             {definition.formattedPrice}
           </span>
@@ -154,6 +155,13 @@ export function DocumentCard(props: { definition: LegalDocumentDefinition; compa
   );
 }
 
+/** What the hero shows, in order; its spoken name says them after its label. */
+const HERO_SHOWN = [
+  "Правовой помощник",
+  "Расскажите, что произошло. Помощник уточнит детали и подскажет следующий шаг.",
+  "Начать",
+] as const;
+
 export function LegalAssistantHero(props: { onTap: () => void; narrow?: boolean }) {
   const narrow = props.narrow ?? false;
   return (
@@ -161,19 +169,19 @@ export function LegalAssistantHero(props: { onTap: () => void; narrow?: boolean 
       <PressableSurface
         radius={22}
         onTap={props.onTap}
-        label="Правовой помощник. Опишите ситуацию и получите следующий шаг."
+        label={spokenName("Правовой помощник. Опишите ситуацию и получите следующий шаг.", HERO_SHOWN)}
         testId="legal-assistant-hero"
       >
         <span className={`${styles.hero_inner} ${narrow ? styles.hero_narrow : ""}`} aria-hidden="true">
           <span className={styles.hero_text}>
             <span className={styles.hero_title} style={{ display: "block" }}>
-              Правовой помощник
-            </span>
+              {HERO_SHOWN[0]}
+            </span>{" "}
             <span className={styles.hero_body} style={{ display: "block" }}>
-              Расскажите, что произошло. Помощник уточнит детали и подскажет следующий шаг.
-            </span>
+              {HERO_SHOWN[1]}
+            </span>{" "}
             <span className={styles.hero_link}>
-              Начать <LegalGlyph name="arrow" size={18} />
+              {HERO_SHOWN[2]} <LegalGlyph name="arrow" size={18} />
             </span>
           </span>
           <LegalAssistantAvatar size={narrow ? 88 : 108} circular={false} />

@@ -4,11 +4,17 @@
 // report sheet lists the reasons and closes with the one chosen.
 import { useEffect, useRef } from "react";
 import { colorCss } from "../../../../core/theme/color.ts";
+<<<<<<< HEAD
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+=======
+import { legibleOn } from "../../../../core/theme/contrast.ts";
+import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
+import { ModalSheetHandle } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+>>>>>>> audit
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
 import type {
@@ -85,6 +91,8 @@ export function NearbyEventBottomSheet(props: {
     report: actions.report !== undefined,
   });
   const color = colorCss(look.color);
+  // The kind's name is text: its hue, deepened where the sheet's surface would leave it faint.
+  const kindColor = colorCss(legibleOn(look.color, useAppTheme().colorScheme.surface));
   const closedRef = useRef(false);
   useEffect(
     () => () => {
@@ -119,7 +127,7 @@ export function NearbyEventBottomSheet(props: {
           <h2 id="nearby-event-title" className={styles.title}>
             {event.title}
           </h2>
-          <p className={styles.kind} style={{ color }}>
+          <p className={styles.kind} style={{ color: kindColor }}>
             {look.label} • {severityLabel[event.severity]}
           </p>
         </div>

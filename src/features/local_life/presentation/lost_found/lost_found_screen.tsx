@@ -3,8 +3,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { hapticsProvider, urlLauncherProvider } from "../../../../core/state/platform_providers.ts";
-import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
-import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { type Color, colorCss, lerpColor, withAlpha } from "../../../../core/theme/color.ts";
+import { legibleOn } from "../../../../core/theme/contrast.ts";
+import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { browserClipboard, type Clipboard } from "../../../../platform/clipboard/clipboard.ts";
 import { provider, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
@@ -17,6 +18,7 @@ import {
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { pullRefreshLabelsFor } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { lostFoundByLocationProvider } from "../../data/lost_found/lost_found_providers.ts";
 import type { LostFoundItem } from "../../domain/today_items.ts";
@@ -235,13 +237,19 @@ function openLostFoundDetail(
   });
 }
 
+const URGENT_RED: Color = 0xffe24b4b;
+
+/** `color` as text on the page's surface (tinted by `tint` of itself): deepened only where faint. */
+function useLegible(color: Color, tint = 0): string {
+  const surface = useAppTheme().colorScheme.surface;
+  return colorCss(legibleOn(color, lerpColor(surface, color, tint)));
+}
+
 function StatusLabel(props: { item: LostFoundItem }) {
   const color = LOST_FOUND_KIND_COLORS[props.item.kind];
+  const text = useLegible(color, 0.11);
   return (
-    <span
-      className={styles.status}
-      style={{ color: colorCss(color), background: colorCss(withAlpha(color, 0.11)) }}
-    >
+    <span className={styles.status} style={{ color: text, background: colorCss(withAlpha(color, 0.11)) }}>
       {lostFoundStatusText(props.item.kind)}
     </span>
   );
@@ -249,7 +257,7 @@ function StatusLabel(props: { item: LostFoundItem }) {
 
 function UrgentLabel() {
   return (
-    <span className={styles.urgent}>
+    <span className={styles.urgent} style={{ color: useLegible(URGENT_RED) }}>
       <span className={styles.urgent_dot} aria-hidden="true" />
       Срочно
     </span>
@@ -281,15 +289,16 @@ function LostFoundItemCard(props: { item: LostFoundItem; accent: Color; onOpen: 
   const fallback = (
     <CategoryTile item={item} size={132} iconSize={34} alpha={dark && !preview ? 0.18 : 0.1} />
   );
-  const label = [
+  const placeAndTime = [item.place, item.timeLabel].filter(Boolean).join(" · ");
+  // Named by what the card shows, in the order shown.
+  const label = spokenName(undefined, [
     item.kind === "found" ? "Найдено" : "Потеряно",
-    item.isUrgent ? "срочно" : "",
+    item.isUrgent ? "Срочно" : null,
     item.title,
-    [item.place, item.timeLabel].filter(Boolean).join(", "),
-    item.contact ? `контакт: ${item.contact}` : "",
-  ]
-    .filter(Boolean)
-    .join(". ");
+    placeAndTime,
+    item.contact,
+  ]);
+  const contactColor = useLegible(props.accent);
   return (
     <button
       type="button"
@@ -315,15 +324,14 @@ function LostFoundItemCard(props: { item: LostFoundItem; accent: Color; onOpen: 
       </span>
       <span className={styles.card_body} aria-hidden="true">
         <span className={styles.card_labels}>
-          <StatusLabel item={item} />
-          {item.isUrgent ? <UrgentLabel /> : null}
-        </span>
-        <span className={styles.card_title}>{item.title}</span>
+          <StatusLabel item={item} /> {item.isUrgent ? <UrgentLabel /> : null}
+        </span>{" "}
+        <span className={styles.card_title}>{item.title}</span>{" "}
         <span className={styles.card_meta}>
           <LostFoundIcon name="pin" size={13} />
-          <span className={styles.ellipsis}>{[item.place, item.timeLabel].filter(Boolean).join(" · ")}</span>
-        </span>
-        <span className={styles.card_contact} style={{ color: colorCss(props.accent) }}>
+          <span className={styles.ellipsis}>{placeAndTime}</span>
+        </span>{" "}
+        <span className={styles.card_contact} style={{ color: contactColor }}>
           <LostFoundIcon name="phone" size={14} />
           <span className={styles.ellipsis}>{item.contact}</span>
           <LostFoundIcon name="chevronRight" size={16} className={styles.card_chevron} />

@@ -19,6 +19,7 @@ import {
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { locationsProvider } from "../../../locations/data/location_providers.ts";
 import { canonicalOwnerProfileProvider } from "../../data/canonical_profile_providers.ts";
 import { meIdentityProvider, meIdentityRepositoryProvider } from "../../data/me_identity_providers.ts";
@@ -447,7 +448,9 @@ function ProfileEditorForm(props: { profile: CanonicalOwnerProfile; openAvatarAc
           <button
             type="button"
             className={styles.avatar}
-            aria-label="Изменить фото профиля"
+            aria-label={spokenName("Изменить фото профиля", [
+              photoUrl || shownUrl !== "" ? null : summary.initials,
+            ])}
             disabled={saving}
             data-testid="profile-editor-avatar"
             onClick={() => void showAvatarActions()}

@@ -8,9 +8,10 @@ import { appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { type AsyncValue, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
-import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
+import { avatarShownText, UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useSignInGateContext } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
+import { spokenName } from "../../../../shared/presentation/spoken_name.ts";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import { ChatChromeScope } from "../../../chat/presentation/chat_chrome_scope.tsx";
 import { publicUserProfileLocation } from "../../../chat/presentation/conversation/chat_recipient_profile.ts";
@@ -310,7 +311,9 @@ function AvatarButton(props: { profile: CanonicalPublicProfile; own: boolean }) 
       <button
         type="button"
         className={styles.avatar_button}
-        aria-label="Открыть фото профиля"
+        aria-label={spokenName("Открыть фото профиля", [
+          avatarShownText(profile.avatarUrl, profile.initials),
+        ])}
         data-testid="public-profile-avatar"
         onClick={() => void showProfileAvatar({ sheet, router }, props.own, profile)}
       >

@@ -5,7 +5,11 @@
 import type { ReactNode } from "react";
 import { russianPlural } from "../../../../../shared/domain/plurals/russian_plural.ts";
 import { AppIcon } from "../../../../../shared/presentation/app_icons.tsx";
-import { UserAvatar } from "../../../../../shared/presentation/network_image/user_avatar.tsx";
+import {
+  avatarShownText,
+  UserAvatar,
+} from "../../../../../shared/presentation/network_image/user_avatar.tsx";
+import { spokenName } from "../../../../../shared/presentation/spoken_name.ts";
 import { nameInitials } from "../../../domain/chat_value_readers.ts";
 import type { GroupMember, GroupProfile } from "../../../domain/group_models.ts";
 import {
@@ -145,7 +149,9 @@ export function GroupInfoView(
             type="button"
             className={styles.picture_button}
             onClick={props.onChangePicture}
-            aria-label="Изменить фото группы"
+            aria-label={spokenName("Изменить фото группы", [
+              avatarShownText(profile.avatarUrl, profile.initials),
+            ])}
             data-testid="group-info-picture"
           >
             {picture}

@@ -100,6 +100,19 @@ export function EmergencyAlertBanner(props: {
   );
 }
 
+/**
+ * The alert colours that white text does not read on at 4.5:1, each deepened just enough for the
+ * action button's fill; the others fill it as they are.
+ */
+const ACTION_FILLS: Readonly<Record<number, number>> = {
+  4292365388: 0xffcd4848,
+  4293233210: 0xffa9662b,
+  4293212469: 0xffdc3733,
+};
+
+/** The fill of the details' action button for an alert of `color`, under its white label. */
+export const emergencyActionFill = (color: number): number => ACTION_FILLS[color] ?? color;
+
 function EmergencyAlertDetails(props: { presentation: EmergencyAlertPresentation; onAction: () => void }) {
   const { presentation } = props;
   const color = colorCss(presentation.color);
@@ -132,7 +145,7 @@ function EmergencyAlertDetails(props: { presentation: EmergencyAlertPresentation
         <button
           type="button"
           className={styles.details_action}
-          style={{ background: color }}
+          style={{ background: colorCss(emergencyActionFill(presentation.color)) }}
           onClick={props.onAction}
           data-testid="emergency-action"
         >
