@@ -4,17 +4,13 @@
 // report sheet lists the reasons and closes with the one chosen.
 import { useEffect, useRef } from "react";
 import { colorCss } from "../../../../core/theme/color.ts";
-<<<<<<< HEAD
+import { legibleOn } from "../../../../core/theme/contrast.ts";
+import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-=======
-import { legibleOn } from "../../../../core/theme/contrast.ts";
-import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
-import { ModalSheetHandle } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
->>>>>>> audit
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
 import type {
