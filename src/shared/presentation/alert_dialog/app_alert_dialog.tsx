@@ -4,6 +4,9 @@
 // the caller gives. It resolves with the tapped action's value, or undefined when dismissed
 // (the barrier, Escape, the system back).
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { colorCss } from "../../../core/theme/color.ts";
+import { legibleOn } from "../../../core/theme/contrast.ts";
+import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { returnFocus } from "../focus_return.ts";
 import { type ModalSheetContext, openInModalRoot } from "../modal_sheet/modal_root.tsx";
@@ -28,6 +31,9 @@ export interface AppAlert<T> {
   /** Puts the alert inside a feature's own scope (its colours). */
   readonly wrap?: (alert: ReactNode) => ReactNode;
 }
+
+/** The destructive actions' red (the module's `.destructive`), before it is made to read on the card. */
+const DANGER_RED = 0xffe73542;
 
 export function showAppAlert<T>(context: ModalSheetContext, alert: AppAlert<T>): Promise<T | undefined> {
   return openInModalRoot<T | undefined>(context, (finish) => {
@@ -62,6 +68,8 @@ function AlertDialog<T>(props: { alert: AppAlert<T>; onClosed: (value: T | undef
     0,
     alert.actions.findIndex((action) => action.isDefault),
   );
+  // The danger red, deepened (or lightened) where it would not read on the card.
+  const destructiveColor = colorCss(legibleOn(DANGER_RED, useAppTheme().colorScheme.surface));
   const style = alert.primaryColor ? ({ "--alert-primary": alert.primaryColor } as CSSProperties) : undefined;
   return (
     <div className={styles.layer} style={style}>
@@ -101,6 +109,7 @@ function AlertDialog<T>(props: { alert: AppAlert<T>; onClosed: (value: T | undef
                 action.destructive ? styles.destructive : "",
                 action.isDefault ? styles.default : "",
               ].join(" ")}
+              style={action.destructive ? { color: destructiveColor } : undefined}
               onClick={() => props.onClosed(action.value)}
               data-testid={action.testId}
             >

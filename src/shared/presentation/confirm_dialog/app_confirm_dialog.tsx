@@ -2,6 +2,9 @@
 // request, deleting data): a title, a text and two buttons. Only the confirming button resolves
 // true; "Отмена", the barrier and Escape resolve false.
 import { useRef } from "react";
+import { colorCss } from "../../../core/theme/color.ts";
+import { legibleOn } from "../../../core/theme/contrast.ts";
+import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { AppDialog, appDialogStyles } from "../app_dialog.tsx";
 import { type ModalSheetContext, openInModalRoot } from "../modal_sheet/modal_root.tsx";
 import styles from "./app_confirm_dialog.module.css";
@@ -10,7 +13,7 @@ export interface AppConfirmation {
   readonly title: string;
   readonly text: string;
   readonly confirmLabel: string;
-  /** The confirming button in the theme's error colour, for an action that takes something away. */
+  /** The confirming button in the theme's error colour (deepened where faint), for an action that takes something away. */
   readonly destructive?: boolean;
   readonly testId?: string;
 }
@@ -27,6 +30,9 @@ export function confirmAppAction(context: ModalSheetContext, question: AppConfir
 function ConfirmDialog(props: { question: AppConfirmation; onClosed: (confirmed: boolean) => void }) {
   // The confirming action is the default one: Enter takes it.
   const confirmButton = useRef<HTMLButtonElement>(null);
+  const scheme = useAppTheme().colorScheme;
+  // The error colour, deepened where it would not read on the dialog.
+  const destructiveColor = colorCss(legibleOn(scheme.error, scheme.surface));
   return (
     <AppDialog
       role="alertdialog"
@@ -55,6 +61,7 @@ function ConfirmDialog(props: { question: AppConfirmation; onClosed: (confirmed:
               ? `${appDialogStyles.confirm} ${styles.destructive}`
               : appDialogStyles.confirm
           }
+          style={props.question.destructive ? { color: destructiveColor } : undefined}
           onClick={() => props.onClosed(true)}
         >
           {props.question.confirmLabel}
