@@ -7,6 +7,7 @@ import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { FeedPostDetailArgs } from "../../../../core/router/detail_args.ts";
 import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
 import { type Color, colorCss } from "../../../../core/theme/color.ts";
+import { legibleOn } from "../../../../core/theme/contrast.ts";
 import { useAppColors, useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
@@ -345,7 +346,8 @@ function DeletePostDialog(props: { onClosed: (confirmed: boolean) => void }) {
           type="button"
           className={appDialogStyles.confirm}
           style={{
-            background: colorCss(theme.colorScheme.error),
+            // The error fill deepened where its label would not read on it.
+            background: colorCss(legibleOn(theme.colorScheme.error, theme.colorScheme.onError)),
             color: colorCss(theme.colorScheme.onError),
           }}
           onClick={() => props.onClosed(true)}

@@ -4,8 +4,9 @@ import { useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
-import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
-import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { type Color, colorCss, lerpColor, withAlpha } from "../../../../core/theme/color.ts";
+import { legibleOn } from "../../../../core/theme/contrast.ts";
+import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { type ProviderContainer, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { imageUploadPlatformProvider } from "../../../../shared/data/image_upload_providers.ts";
 import { pickAndCompressImage } from "../../../../shared/data/image_upload_service.ts";
@@ -83,6 +84,9 @@ function LostFoundCreateForm(props: { accent: Color; settlement: string; onClose
   }, []);
   const submitting = publish.busy;
   const accent = colorCss(props.accent);
+  const scheme = useAppTheme().colorScheme;
+  // The photos panel is tinted with the text colour (9 % at most): the accent deepened where it would not read on it.
+  const panelAccent = colorCss(legibleOn(props.accent, lerpColor(scheme.surface, scheme.onSurface, 0.09)));
   const field = (key: keyof CreateValues) => ({
     value: values[key],
     disabled: submitting,
@@ -247,7 +251,7 @@ function LostFoundCreateForm(props: { accent: Color; settlement: string; onClose
           <button
             type="button"
             className={styles.text_button}
-            style={{ color: accent }}
+            style={{ color: panelAccent }}
             disabled={submitting || pick.busy || photos.length >= MAX_PHOTOS}
             onClick={() => void pick.run(addPhoto)}
           >
