@@ -225,11 +225,14 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     );
     for (const file of size.files)
       console.log(`  ${(file.gzipBytes / 1024).toFixed(1).padStart(6)} KiB  ${file.path}`);
-    if (kib > FIRST_SCREEN_BUDGET_KIB) {
+    const spare = FIRST_SCREEN_BUDGET_KIB * 1024 - size.gzipBytes;
+    if (spare < 0) {
       console.error(
-        `The JavaScript fetched before the chooser is over its ${FIRST_SCREEN_BUDGET_KIB} KiB budget: load the screen you added with lazyScreen, and keep what the start asks for at once out of the screens' chunks.`,
+        `The JavaScript fetched before the chooser is over its ${FIRST_SCREEN_BUDGET_KIB} KiB budget by ${-spare} bytes: load the screen you added with lazyScreen, and keep what the start asks for at once out of the screens' chunks.`,
       );
       process.exitCode = 1;
+    } else {
+      console.log(`${spare} bytes to spare under the ${FIRST_SCREEN_BUDGET_KIB} KiB budget.`);
     }
   } finally {
     await browser?.close();

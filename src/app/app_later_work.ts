@@ -38,6 +38,8 @@ function startLaterWork(container: ProviderContainer, router: LaterWorkRouter): 
   // The small sheet that offers «Повторить» when a sheet's code cannot come, kept ahead of the
   // first sheet opened on a dropped network.
   void import("../shared/presentation/modal_sheet/lazy_sheet.tsx").catch(() => {});
+  // The sign-in gate that the shell's «Создать» asks, with its invitation.
+  void import("../shared/presentation/sign_in/sign_in_gate.tsx").catch(() => {});
   // The jobs hub's page frame, which shows its retry view while the hub's own code cannot come.
   void import("./app_market_jobs.tsx").catch(() => {});
   // The wipes of an account's stores load when an account first leaves; warmed now, so a sign-out

@@ -35,7 +35,7 @@ import {
   NetworkBannerFrame,
   PlainNetworkBannerCard,
 } from "../../../shared/presentation/network_banner/network_banner_frame.tsx";
-import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
+import { useSignInGateOnTap } from "../../../shared/presentation/sign_in/sign_in_gate_on_tap.ts";
 import { canonicalOwnerProfileProvider } from "../../profile/data/canonical_profile_providers.ts";
 import { useChatUnreadCount } from "./chat_unread_badge.ts";
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
@@ -118,7 +118,7 @@ function useShowsSavedData(snapshot: NetworkHealthSnapshot): boolean {
 
 export function MainShell() {
   const read = useRead();
-  const gate = useSignInGate();
+  const gate = useSignInGateOnTap();
   const [barScroll, setBarScroll] = useState(() => new MainTabBarScrollController());
   useEffect(() => {
     // A view that was taken down and put back (as the development build does once) needs a
