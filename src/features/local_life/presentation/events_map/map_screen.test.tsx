@@ -202,8 +202,11 @@ describe("placing a marker on the map", () => {
     await act(async () => opened.arrive([event("a", "waterOutage")]));
     fireEvent.click(screen.getByTestId("nearby-map-filter-outages"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Добавить метку" })));
-    // Placement mode's code comes with the first add.
+    // Placement mode's code comes with the first add, so the mode starts after the click's act has
+    // ended: the panel can be found before the render's effects, which listen to the map's moving
+    // finger, have run. A finger reported before then would reach no one.
     await screen.findByTestId("marker-placement-panel");
+    await act(async () => {});
     return opened;
   }
 
