@@ -65,6 +65,8 @@ export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDa
 const THREADS_ENCODED_AT_ONCE = 250;
 /** Thread rows decoded in one task. */
 const THREADS_DECODED_AT_ONCE = 250;
+/** Resolves in a task of its own, after the page's other work waiting meanwhile. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Decoded thread rows kept: a long list whole, read again after each refresh. */
 const THREADS_KEPT_DECODED = 5_000;
 /** Decoded message rows kept: the pages of history near the reader, scrolled through again. */
@@ -287,11 +289,11 @@ export class ChatLocalStore implements ChatReactionStore {
     );
     const threads: ChatThread[] = [];
     for (let start = 0; start < rows.length; start += THREADS_DECODED_AT_ONCE) {
-      if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (start > 0) await nextTask();
       threads.push(...this.readThreadRows(rows.slice(start, start + THREADS_DECODED_AT_ONCE)));
     }
     // What the caller builds of a long list (the chat list's rows) comes in a task of its own.
-    if (rows.length > THREADS_DECODED_AT_ONCE) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (rows.length > THREADS_DECODED_AT_ONCE) await nextTask();
     return threads;
   }
 
@@ -308,7 +310,7 @@ export class ChatLocalStore implements ChatReactionStore {
   private async writeThreads(threads: readonly ChatThread[]): Promise<void> {
     const statements: SqlStatement[] = [{ sql: "DELETE FROM chat_threads_cache" }];
     for (let start = 0; start < threads.length; start += THREADS_ENCODED_AT_ONCE) {
-      if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (start > 0) await nextTask();
       for (const thread of threads.slice(start, start + THREADS_ENCODED_AT_ONCE))
         statements.push({
           sql: "INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)",
