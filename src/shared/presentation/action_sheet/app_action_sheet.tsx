@@ -16,6 +16,8 @@ export interface AppActionSheetRow<T> {
 
 export interface AppActionSheetArgs<T> {
   readonly title?: string;
+  /** The sheet's spoken name when it shows no title: the control that opened it. */
+  readonly label?: string;
   /** A line under the title. */
   readonly message?: string;
   /** The separate button that closes the sheet without a choice ("Отмена" unless given). */
@@ -33,13 +35,13 @@ export function showAppActionSheet<T>(
   return showAppModalSheet<T>(context, {
     testId: args.testId ?? "app-action-sheet",
     surface: "glass",
-    label: args.title,
+    label: args.title ?? args.label,
     render: (close) => (
       <div
         className={styles.sheet}
         style={args.tint ? ({ "--lumora-accent": args.tint } as CSSProperties) : undefined}
       >
-        <div className={styles.group} role="menu" aria-label={args.title}>
+        <div className={styles.group} role="menu" aria-label={args.title ?? args.label}>
           {args.title ? (
             <div className={styles.title}>
               {args.title}
