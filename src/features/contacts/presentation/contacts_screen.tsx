@@ -258,6 +258,7 @@ export function ContactsScreen(props: { title: string; replaceCurrent: boolean }
   const invite = async () => {
     const choice = await showAppActionSheet(sheetContext, {
       rows: [{ value: "invite", label: "Пригласить знакомых", testId: "contacts-invite" }],
+      label: "Ещё",
       testId: "contacts-menu",
     });
     if (choice !== "invite") return;

@@ -17,6 +17,8 @@ export interface AppActionSheetRow<T> {
 
 export interface AppActionSheetArgs<T> {
   readonly title?: string;
+  /** The sheet's spoken name when it shows no title: the control that opened it. */
+  readonly label?: string;
   /** A line under the title. */
   readonly message?: string;
   /** The separate button that closes the sheet without a choice ("Отмена" unless given). */
@@ -34,14 +36,21 @@ export function showAppActionSheet<T>(
   return showAppModalSheet<T>(context, {
     testId: args.testId ?? "app-action-sheet",
     surface: "glass",
-    // A sheet without a title is named by the rows it shows, so a screen reader still says what it offers.
-    label: spokenName(args.title, args.title ? [] : args.rows.map((row) => row.label)),
+    // A sheet without a title is named by the control that opened it, else by the rows it shows,
+    // so a screen reader still says what it offers.
+    label:
+      args.title ??
+      args.label ??
+      spokenName(
+        undefined,
+        args.rows.map((row) => row.label),
+      ),
     render: (close) => (
       <div
         className={styles.sheet}
         style={args.tint ? ({ "--lumora-accent": args.tint } as CSSProperties) : undefined}
       >
-        <div className={styles.group} role="menu" aria-label={args.title}>
+        <div className={styles.group} role="menu" aria-label={args.title ?? args.label}>
           {args.title ? (
             <div className={styles.title}>
               {args.title}
