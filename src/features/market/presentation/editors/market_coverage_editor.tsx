@@ -76,6 +76,8 @@ export function MarketCoverageEditor(props: {
     if (!mounted.current) return;
     const place = await showAppModalSheet<AppLocation>(context, {
       testId: "coverage-places-sheet",
+      // No heading: the sheet is read out by what its search field asks for.
+      label: "Найти территорию",
       render: (close) => <CoveragePlaces places={coveragePlaces(hierarchy, centre)} onPick={close} />,
     });
     if (!place || !mounted.current) return;

@@ -273,6 +273,8 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   const openStack = (stack: MarketplaceMapStack) =>
     showAppModalSheet<MarketplaceMapMarker>(sheets, {
       testId: "market-map-stack-sheet",
+      // No heading: the sheet lists what stands at the tapped point.
+      label: "Публикации в этой точке",
       // The sheet is drawn apart from the map: it takes the market's accent colours along, so its
       // thumbnails are the preview card's.
       render: (close) => (
