@@ -25,10 +25,12 @@ const START_SCREENS: StartScreen[] = [
 const ROUTE_TABLE = "src/app/app_routes.tsx";
 
 /**
- * What a tap on Today's first screen opens (the weather page, the all-updates list), fetched once
- * the tab is idle: out of the start's chunks, but stored for an offline start like them.
+ * What Today fetches once its day is drawn (the sections below the first screen) and what a tap
+ * on its first screen opens (the weather page, the all-updates list), fetched once the tab is
+ * idle: out of the start's chunks, but stored for an offline start like them.
  */
 const TODAY_LATER_MODULES = [
+  "src/features/local_life/presentation/today/screen/today_later_sections.ts",
   "src/features/local_life/presentation/details/weather_details_screen.tsx",
   "src/features/local_life/presentation/details/all_updates_screen.tsx",
 ];
