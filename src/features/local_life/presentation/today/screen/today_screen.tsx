@@ -15,7 +15,7 @@ import {
   useListen,
   useWatch,
 } from "../../../../../platform/providers/index.ts";
-import { useRouter } from "../../../../../platform/router/index.ts";
+import { usePageActive, useRouter } from "../../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../../shared/domain/app_location.ts";
 import {
   AppEmptyState,
@@ -146,15 +146,26 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
 
 // The first frame builds the sections down to "Сейчас" (what a phone shows before any scroll);
 // the rest, and the home-screen widget's sync, follow in a background render that yields to the
-// page, so no single task builds the whole list. That render waits for the day (or its failure)
-// to be drawn: on a start, until then the page's thread is the first screen's.
+// page, so no single task builds the whole list. That render (and the fetch of its code) waits
+// until the day, or its failure, has been painted on top: on a start, until then the page's
+// thread is the first screen's.
 const FIRST_FRAME_SECTIONS = TODAY_SECTIONS.findIndex((section) => section.key === "important") + 1;
 
-function useSectionsShown(dayDrawn: boolean): number {
+function useSectionsShown(dayShown: boolean): number {
   const [shown, setShown] = useState(FIRST_FRAME_SECTIONS);
+  const onTop = usePageActive();
   useEffect(() => {
-    if (dayDrawn && shown < TODAY_SECTIONS.length) startTransition(() => setShown(TODAY_SECTIONS.length));
-  }, [dayDrawn, shown]);
+    if (!dayShown || !onTop || shown === TODAY_SECTIONS.length) return undefined;
+    // A task queued from a frame's callbacks runs once that frame is drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(TODAY_SECTIONS.length)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [dayShown, onTop, shown]);
   return shown;
 }
 
