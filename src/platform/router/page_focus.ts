@@ -2,19 +2,13 @@
 // goes below turns inert, and the focus it held falls to the body, where a screen reader has
 // nothing to read and the next Tab starts from the top of the document. So a page coming back on
 // top gets back the control that was focused in it when it left, and a new page is entered at its
-// heading (the page's title), else its first button or link, once the content it waits for (a
-// screen's code) is there. Text fields are never focused here, as that brings up the phone's
-// keyboard. A page that took the focus itself (a code field, a search field) keeps it, and so does
-// a sheet or dialog over the pages.
+// heading (the page's title), else its first button or link. Text fields are never focused here,
+// as that brings up the phone's keyboard. A page that took the focus itself (a code field, a
+// search field) keeps it, and so does a sheet or dialog over the pages.
 
 const HEADINGS = "h1, h2, h3, h4, h5, h6, [role='heading']";
 const CONTROLS = "a[href], button:not([disabled]), [role='button'][tabindex]:not([tabindex='-1'])";
 const TEXT_FIELDS = "input, textarea, select, [contenteditable]:not([contenteditable='false'])";
-/**
- * A part of the page that stands in for content on its way (a screen whose code is still coming),
- * not a control that is busy: the page's top is not known until it is there.
- */
-const CONTENT_ON_ITS_WAY = "[aria-busy='true']:not(a, button, [role='button'], input)";
 
 /** How long a new page's content may take to arrive (its code, its first data) and still get the focus. */
 const CONTENT_WAIT_MS = 3000;
@@ -48,11 +42,6 @@ function firstShown(page: Element, selector: string): HTMLElement | null {
  */
 function entryPoint(page: Element): HTMLElement | null {
   return firstShown(page, "h1") ?? firstShown(page, `${HEADINGS}, ${CONTROLS}`);
-}
-
-/** The page's entry point, once no part of it stands in for content still on its way. */
-function arrivedEntryPoint(page: Element): HTMLElement | null {
-  return firstShown(page, CONTENT_ON_ITS_WAY) === null ? entryPoint(page) : null;
 }
 
 /**
@@ -89,24 +78,19 @@ export function focusTopPage(stack: Element, page: Element, remembered: HTMLElem
     remembered.focus({ preventScroll: true });
     if (document.activeElement === remembered) return () => {};
   }
-  const entry = arrivedEntryPoint(page);
+  const entry = entryPoint(page);
   if (entry !== null) {
     focusQuietly(entry);
     return () => {};
   }
   const observer = new MutationObserver(() => {
     if (!focusLost(stack, page)) return stop();
-    const found = arrivedEntryPoint(page);
+    const found = entryPoint(page);
     if (found === null) return;
     stop();
     focusQuietly(found);
   });
-  // Content that never came: the page is entered as it stands, when it has anywhere to enter.
-  const timer = setTimeout(() => {
-    stop();
-    const found = focusLost(stack, page) ? entryPoint(page) : null;
-    if (found !== null) focusQuietly(found);
-  }, CONTENT_WAIT_MS);
+  const timer = setTimeout(() => stop(), CONTENT_WAIT_MS);
   const stop = () => {
     observer.disconnect();
     clearTimeout(timer);

@@ -106,17 +106,6 @@ function Late(props: { after: Promise<void> }) {
   useEffect(() => void props.after.then(() => setHere(true)), [props.after]);
   return here ? <h1>Пришла позже</h1> : null;
 }
-/** A shell whose tab bar is there at once, and whose tab's code comes later. */
-function LateTab(props: { after: Promise<void> }) {
-  const [here, setHere] = useState(false);
-  useEffect(() => void props.after.then(() => setHere(true)), [props.after]);
-  return (
-    <>
-      {here ? <button type="button">Ейск</button> : <div aria-busy="true">Загрузка…</div>}
-      <button type="button">Вкладка Главная</button>
-    </>
-  );
-}
 function OwnField() {
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
@@ -132,10 +121,6 @@ describe("the focus when another page comes on top", () => {
   let arrive: () => void = () => {};
   const arrival = new Promise<void>((resolve) => {
     arrive = resolve;
-  });
-  let tabArrives: () => void = () => {};
-  const tabArrival = new Promise<void>((resolve) => {
-    tabArrives = resolve;
   });
   const start = () => {
     const router = new StackRouter<ReactNode>({
@@ -171,7 +156,6 @@ describe("the focus when another page comes on top", () => {
         },
         { path: "/code", build: () => <OwnField /> },
         { path: "/late", build: () => <Late after={arrival} /> },
-        { path: "/late-tab", build: () => <LateTab after={tabArrival} /> },
       ],
       history: new MemoryHistory("/"),
       errorPage: () => null,
@@ -210,14 +194,6 @@ describe("the focus when another page comes on top", () => {
     await act(async () => void router.push("/late"));
     await act(async () => arrive());
     expect(focused()).toBe("Пришла позже");
-  });
-
-  it("a page whose tab is still on its way is entered at the tab's top once it is there, not at the tab bar", async () => {
-    const { router } = start();
-    await act(async () => void router.push("/late-tab"));
-    expect(focused()).not.toBe("Вкладка Главная");
-    await act(async () => tabArrives());
-    expect(focused()).toBe("Ейск");
   });
 
   it.each([

@@ -167,7 +167,7 @@ function LoadedScreen<P>(props: HostProps<P>) {
 
 function ScreenLoading() {
   return (
-    <div className={styles.page} data-testid="screen-loading" aria-busy="true">
+    <div className={styles.page} data-testid="screen-loading">
       <div className={styles.delayed}>
         <AppLoadingState message="Загрузка…" />
       </div>
