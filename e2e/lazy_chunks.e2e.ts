@@ -247,6 +247,7 @@ describe("a view whose chunk does not come", () => {
     };
     // An order from the bakery's catalogue in the conversation, which the bakery then finishes.
     await openBakeryChat();
+    const ordersBefore = new Set(chatStateOf(stack.standIn.context).orders.keys());
     await page.getByRole("button", { name: "Прикрепить" }).click();
     const sheet = page.getByTestId("chat-attachment-sheet");
     await sheet.getByRole("button", { name: "Каталог" }).click();
@@ -259,8 +260,11 @@ describe("a view whose chunk does not come", () => {
     await sheet.waitFor({ state: "detached" });
     const card = page.getByTestId("chat-detail-list").getByTestId("business-order-card").last();
     await expect.poll(() => card.getAttribute("data-status")).toBe("proposed");
-    const orderId = [...chatStateOf(stack.standIn.context).orders.keys()].at(-1)!;
-    chatStateOf(stack.standIn.context).orders.get(orderId)!.status = "completed";
+    // The card shows as soon as the order is sent; the stand-in may not have taken it yet.
+    const newOrder = () =>
+      [...chatStateOf(stack.standIn.context).orders.keys()].find((id) => !ordersBefore.has(id));
+    await expect.poll(newOrder).toBeDefined();
+    chatStateOf(stack.standIn.context).orders.get(newOrder()!)!.status = "completed";
     await openBakeryChat();
     await expect.poll(() => card.getAttribute("data-status")).toBe("completed");
     await card.click();

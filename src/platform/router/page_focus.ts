@@ -10,16 +10,22 @@ const HEADINGS = "h1, h2, h3, h4, h5, h6, [role='heading']";
 const CONTROLS = "a[href], button:not([disabled]), [role='button'][tabindex]:not([tabindex='-1'])";
 const TEXT_FIELDS = "input, textarea, select, [contenteditable]:not([contenteditable='false'])";
 
-/** How long a new page's content may take to arrive (its code, its first data) and still get the focus. */
-const CONTENT_WAIT_MS = 3000;
+/**
+ * What a page carries that is not its content: the app's tab bar, in the page of the main tabs. A
+ * page is never entered there; while its content is still on its way, the entry waits for it.
+ */
+const CHROME = "[data-page-chrome]";
 
 // Whether a person has pressed, tapped or typed since the app started. The browser's own record
 // of it (`navigator.userActivation`) will not do: a script the WebView's host (or a test driver)
 // runs in the page counts there as a gesture, and then the start's pages took the focus, with a
 // ring, while nobody had touched the phone.
 let personActed = false;
+/** Waits for a page's content that end when the person acts: from then on the focus is theirs. */
+const endOnAct = new Set<() => void>();
 const noteAct = () => {
   personActed = true;
+  for (const end of [...endOnAct]) end();
 };
 for (const type of ["pointerdown", "keydown"]) {
   globalThis.addEventListener?.(type, noteAct, { capture: true, passive: true });
@@ -30,7 +36,8 @@ function shown(element: Element): boolean {
 }
 
 function firstShown(page: Element, selector: string): HTMLElement | null {
-  for (const element of page.querySelectorAll<HTMLElement>(selector)) if (shown(element)) return element;
+  for (const element of page.querySelectorAll<HTMLElement>(selector))
+    if (shown(element) && element.closest(CHROME) === null) return element;
   return null;
 }
 
@@ -61,8 +68,9 @@ function focusQuietly(element: HTMLElement): void {
 
 /**
  * Moves the focus into `page`, which has just come on top of `stack`: to `remembered` when it
- * still lies shown in the page, else to the page's entry point, waiting a moment for content that
- * is still on its way. Returns a function that stops the wait.
+ * still lies shown in the page, else to the page's entry point, waiting for content that is still
+ * on its way (however long its code and data take) until the person acts or the focus is found
+ * elsewhere. Returns a function that stops the wait.
  */
 export function focusTopPage(stack: Element, page: Element, remembered: HTMLElement | null): () => void {
   // The pages the app passes through as it starts, before anyone touched it, are left alone: the
@@ -90,11 +98,11 @@ export function focusTopPage(stack: Element, page: Element, remembered: HTMLElem
     stop();
     focusQuietly(found);
   });
-  const timer = setTimeout(() => stop(), CONTENT_WAIT_MS);
   const stop = () => {
     observer.disconnect();
-    clearTimeout(timer);
+    endOnAct.delete(stop);
   };
+  endOnAct.add(stop);
   observer.observe(page, { childList: true, subtree: true });
   return stop;
 }

@@ -119,10 +119,11 @@ function OwnField() {
 
 describe("the focus when another page comes on top", () => {
   let arrive: () => void = () => {};
-  const arrival = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
+  let arrival = Promise.resolve();
   const start = () => {
+    arrival = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
     const router = new StackRouter<ReactNode>({
       routes: [
         {
@@ -156,6 +157,20 @@ describe("the focus when another page comes on top", () => {
         },
         { path: "/code", build: () => <OwnField /> },
         { path: "/late", build: () => <Late after={arrival} /> },
+        {
+          // The page of the main tabs: its tab bar is there at once, its tab's content comes later.
+          path: "/tabs",
+          build: () => (
+            <>
+              <Late after={arrival} />
+              <div role="tablist" data-page-chrome>
+                <button type="button" role="tab">
+                  Вкладка Главная
+                </button>
+              </div>
+            </>
+          ),
+        },
       ],
       history: new MemoryHistory("/"),
       errorPage: () => null,
@@ -189,11 +204,23 @@ describe("the focus when another page comes on top", () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it("a page whose content comes later is entered once it is there", async () => {
+  it.each([
+    ["with nothing in it before", "/late"],
+    ["with only its tab bar before, where it is not entered", "/tabs"],
+  ])("a page whose content comes later is entered once it is there, %s", async (_name, path) => {
     const { router } = start();
-    await act(async () => void router.push("/late"));
+    await act(async () => void router.push(path));
+    expect(focused()).not.toBe("Вкладка Главная");
     await act(async () => arrive());
     expect(focused()).toBe("Пришла позже");
+  });
+
+  it("a page whose content comes after the person pressed a key leaves the focus to them", async () => {
+    const { router } = start();
+    await act(async () => void router.push("/late"));
+    fireEvent.keyDown(window, { key: "Tab" });
+    await act(async () => arrive());
+    expect(focused()).not.toBe("Пришла позже");
   });
 
   it.each([

@@ -247,7 +247,13 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
         } as CSSProperties
       }
     >
-      <div className={styles.surface} style={surfaceStyle} role="tablist" aria-label="Разделы">
+      <div
+        className={styles.surface}
+        style={surfaceStyle}
+        role="tablist"
+        aria-label="Разделы"
+        data-page-chrome
+      >
         {ITEMS.map((item, index) => (
           <TabButton
             key={item.label}

@@ -3,6 +3,7 @@
 // undefined when dismissed (the barrier, Escape, a swipe down or "Отмена").
 import type { CSSProperties, ReactNode } from "react";
 import { type ModalSheetContext, showAppModalSheet } from "../modal_sheet/app_modal_sheet.tsx";
+import { spokenName } from "../spoken_name.ts";
 import styles from "./app_action_sheet.module.css";
 
 export interface AppActionSheetRow<T> {
@@ -33,7 +34,8 @@ export function showAppActionSheet<T>(
   return showAppModalSheet<T>(context, {
     testId: args.testId ?? "app-action-sheet",
     surface: "glass",
-    label: args.title,
+    // A sheet without a title is named by the rows it shows, so a screen reader still says what it offers.
+    label: spokenName(args.title, args.title ? [] : args.rows.map((row) => row.label)),
     render: (close) => (
       <div
         className={styles.sheet}
