@@ -25,10 +25,15 @@ const START_SCREENS: StartScreen[] = [
 const ROUTE_TABLE = "src/app/app_routes.tsx";
 
 /**
- * What a tap on Today's first screen opens (the weather page, the all-updates list), fetched once
- * the tab is idle: out of the start's chunks, but stored for an offline start like them.
+ * What Today fetches once its day is drawn (the sections below the first screen), what a tap on
+ * its first screen opens (the weather page, the all-updates list; the settlement switcher and the
+ * sheets' kit, with its retry sheet, which come with their first open): out of the start's
+ * chunks, but stored for an offline start like them.
  */
 const TODAY_LATER_MODULES = [
+  "src/features/local_life/presentation/today/screen/today_later_sections.ts",
+  "src/features/locations/presentation/location_switcher_sheet.tsx",
+  "src/shared/presentation/modal_sheet/lazy_sheet.tsx",
   "src/features/local_life/presentation/details/weather_details_screen.tsx",
   "src/features/local_life/presentation/details/all_updates_screen.tsx",
 ];

@@ -1,7 +1,7 @@
 // The sheet in which a user who already has a settlement changes it: places near the phone,
 // recently chosen places, all the others, and a search by name. The choice is applied after
 // the sheet has closed, never by the sheet itself.
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
@@ -22,7 +22,6 @@ import {
   type ModalSheetContext,
   ModalSheetHandle,
   showAppModalSheet,
-  useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import {
   locationRepositoryProvider,
@@ -36,7 +35,8 @@ import styles from "./location_switcher_sheet.module.css";
 
 const APPLY_DELAY_MS = 210;
 
-interface LocationSwitcherContext {
+/** Where the switcher opens, and what it reports its choice to. */
+export interface LocationSwitcherContext {
   readonly sheet: ModalSheetContext;
   readonly container: ProviderContainer;
   /** Whether the calling view is still on screen. */
@@ -46,7 +46,7 @@ interface LocationSwitcherContext {
 const reducedMotionNow = () => mediaQueryMatches(REDUCED_MOTION_QUERY);
 
 /** Opens the switcher and applies the choice; completes when done. */
-async function showLocationSwitcher(context: LocationSwitcherContext): Promise<void> {
+export async function showLocationSwitcher(context: LocationSwitcherContext): Promise<void> {
   const { container } = context;
   const current = container.read(selectedLocationProvider);
   const reduced = reducedMotionNow();
@@ -71,34 +71,6 @@ async function showLocationSwitcher(context: LocationSwitcherContext): Promise<v
     location_name: chosen.name,
     source: "switcher",
   });
-}
-
-/** The switcher bound to the calling view. */
-export function useLocationSwitcher(): () => Promise<void> {
-  const container = useContainer();
-  const sheet = useModalSheetContext();
-  const sheetRef = useRef(sheet);
-  sheetRef.current = sheet;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(
-    () =>
-      showLocationSwitcher({
-        container,
-        get sheet() {
-          return sheetRef.current;
-        },
-        get mounted() {
-          return mounted.current;
-        },
-      }),
-    [container],
-  );
 }
 
 function useKeyboardHeight(): number {

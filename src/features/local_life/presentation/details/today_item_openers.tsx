@@ -1,11 +1,11 @@
 // What opens when an item of the Today tab or of the all-updates list has no page of its own: the
 // lost-and-found list, or the item's details in a draggable sheet. Both load their code on the
-// first open, so the Today tab does not carry it.
+// first open, so the Today tab does not carry it (nor the sheets' kit, which the app's later work
+// fetches ahead).
 import type { ReactNode } from "react";
 import type { Color } from "../../../../core/theme/color.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
 import { lazyScreen } from "../../../../shared/presentation/lazy_screen.tsx";
-import { loadForSheet } from "../../../../shared/presentation/modal_sheet/lazy_sheet.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
 
@@ -36,10 +36,13 @@ let loading = false;
 function openSheet(context: ModalSheetContext, open: (sheets: DetailSheets) => void): void {
   if (loading) return;
   loading = true;
-  void loadForSheet(context, () => import("./today_detail_sheets.tsx"))
+  void import("../../../../shared/presentation/modal_sheet/lazy_sheet.tsx")
+    .then(({ loadForSheet }) => loadForSheet(context, () => import("./today_detail_sheets.tsx")))
     .then((sheets) => {
       if (sheets) open(sheets);
     })
+    // Without the sheets' kit there is nothing to show; the tap can be made again.
+    .catch(() => {})
     .finally(() => {
       loading = false;
     });

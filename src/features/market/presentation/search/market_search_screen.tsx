@@ -24,7 +24,7 @@ import { useTextScale } from "../../../../shared/presentation/segmented_control/
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { useLocationSwitcher } from "../../../locations/presentation/location_switcher_sheet.tsx";
+import { useLocationSwitcher } from "../../../locations/presentation/location_switcher.ts";
 import { MarketplaceMapController } from "../../data/map/marketplace_map_controller.ts";
 import { marketplaceMapRepositoryProvider } from "../../data/map/marketplace_map_providers.ts";
 import { marketplaceSearchHistoryStoreProvider } from "../../data/search/marketplace_search_history_providers.ts";

@@ -34,7 +34,7 @@ import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_g
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import { giftInboxProvider } from "../../../gifts/data/gift_providers.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { useLocationSwitcher } from "../../../locations/presentation/location_switcher_sheet.tsx";
+import { useLocationSwitcher } from "../../../locations/presentation/location_switcher.ts";
 import { canonicalOwnerProfileProvider } from "../../data/canonical_profile_providers.ts";
 import { CanonicalOwnerProfile, type CanonicalProfileCounts } from "../../domain/canonical_profile.ts";
 import { CanonicalPublicProfileSummary } from "../../domain/canonical_public_profile_summary.ts";

@@ -186,6 +186,21 @@ describe("the Today screen", () => {
     expect(screen.queryByTestId("emergency-banner")).toBeNull();
   });
 
+  it.each([
+    ["arrives", AsyncValue.data(snapshotOf("yeysk", false))],
+    ["fails to load", AsyncValue.error<TodaySnapshot>(new Error("offline"))],
+  ])("builds the sections below the first screen once the day %s, not while it loads", async (_, settled) => {
+    const day = stateProvider<AsyncValue<TodaySnapshot>>(() => AsyncValue.loading());
+    const { container } = mount({ location: place("yeysk"), snapshot: (_id, ref) => ref.watch(day) });
+    await screen.findByText("Проверяем, что происходит рядом");
+    await act(async () => {});
+    expect(screen.queryByTestId("today-report-event")).toBeNull();
+    await act(async () => {
+      container.read(day.notifier).state = settled;
+    });
+    expect(await screen.findByTestId("today-report-event")).toBeTruthy();
+  });
+
   it("shows the loading row while the day loads", async () => {
     mount({ location: place("yeysk"), snapshot: () => AsyncValue.loading() });
     expect(await screen.findByText("Проверяем, что происходит рядом")).toBeTruthy();

@@ -15,7 +15,7 @@ import {
   useListen,
   useWatch,
 } from "../../../../../platform/providers/index.ts";
-import { useRouter } from "../../../../../platform/router/index.ts";
+import { usePageActive, useRouter } from "../../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../../shared/domain/app_location.ts";
 import {
   AppEmptyState,
@@ -23,7 +23,7 @@ import {
   AppLoadingState,
 } from "../../../../../shared/presentation/app_states.tsx";
 import { useLoadAfterPaint } from "../../../../../shared/presentation/deferred_view.tsx";
-import { preloadWhenIdle } from "../../../../../shared/presentation/lazy_screen.tsx";
+import { lazyPart, preloadWhenIdle } from "../../../../../shared/presentation/lazy_screen.tsx";
 import {
   animateMainTabToTop,
   MainTab,
@@ -40,27 +40,31 @@ import { todaySnapshotProvider } from "../../../data/today/today_snapshot_provid
 import { EmergencyAlertState } from "../../../domain/emergency_alert.ts";
 import { useSubmitLocalUpdateSheet } from "../../submissions/submit_local_update_sheet.tsx";
 import { type LocationMood, locationMoodFrom } from "../location_mood.ts";
-import { TodayActivitySection } from "../sections/activity_map_section.tsx";
 import { renderAiPulseCard } from "../sections/ai_pulse_card.tsx";
 import { EmergencyAlertBanner } from "../sections/emergency_banner.tsx";
 import { TodayFeedPreviewSection } from "../sections/feed_preview_section.tsx";
 import { TodayImportantSection, TodayUpdatesScreen } from "../sections/important_section.tsx";
-import { TodayMarketPreviewSection } from "../sections/market_preview_section.tsx";
-import { TodayReportEventAction } from "../sections/report_event_action.tsx";
 import { TodayServicesRoutedSection } from "../sections/services_section.tsx";
-import { TodayTransportSection } from "../sections/transport_utility_section.tsx";
 import { TodayWeatherSection, WeatherDetailsScreen } from "../sections/weather_section.tsx";
 import { TODAY_NOTIFICATIONS_PATH } from "../today_round_icon.tsx";
 import styles from "../today_screen.module.css";
 import { TodaySectionFrame } from "../today_section_frame.tsx";
 import { useTodaySheet } from "../today_sheet.tsx";
-import { TodayWidgetSync } from "../widget_snapshot/today_widget_sync.tsx";
 import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
 import { TodayCompactHeader, useProgressSelect } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import { refreshTodayData } from "./today_refresh.ts";
 import { TodayTopBar } from "./today_top_bar.tsx";
+
+// The sections below the first screen, and the widget's sync: one chunk, fetched with the
+// background render that builds them (each section's frame holds its place meanwhile).
+const laterSections = () => import("./today_later_sections.ts");
+const TodayReportEventAction = lazyPart(laterSections, "TodayReportEventAction");
+const TodayTransportSection = lazyPart(laterSections, "TodayTransportSection");
+const TodayActivitySection = lazyPart(laterSections, "TodayActivitySection");
+const TodayMarketPreviewSection = lazyPart(laterSections, "TodayMarketPreviewSection");
+const TodayWidgetSync = lazyPart(laterSections, "TodayWidgetSync");
 
 // What a tap on the first screen opens: fetched at the first idle moment after the tab's day is
 // drawn on top, so the first tap finds it here.
@@ -142,14 +146,26 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
 
 // The first frame builds the sections down to "Сейчас" (what a phone shows before any scroll);
 // the rest, and the home-screen widget's sync, follow in a background render that yields to the
-// page, so no single task builds the whole list.
+// page, so no single task builds the whole list. That render (and the fetch of its code) waits
+// until the day, or its failure, has been painted on top: on a start, until then the page's
+// thread is the first screen's.
 const FIRST_FRAME_SECTIONS = TODAY_SECTIONS.findIndex((section) => section.key === "important") + 1;
 
-function useSectionsShown(): number {
+function useSectionsShown(dayShown: boolean): number {
   const [shown, setShown] = useState(FIRST_FRAME_SECTIONS);
+  const onTop = usePageActive();
   useEffect(() => {
-    if (shown < TODAY_SECTIONS.length) startTransition(() => setShown(TODAY_SECTIONS.length));
-  }, [shown]);
+    if (!dayShown || !onTop || shown === TODAY_SECTIONS.length) return undefined;
+    // A task queued from a frame's callbacks runs once that frame is drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(TODAY_SECTIONS.length)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [dayShown, onTop, shown]);
   return shown;
 }
 
@@ -244,7 +260,7 @@ function TodayForLocation(props: { location: AppLocation }) {
   const emergency = snapshot.hasValue ? snapshot.value!.emergency : EmergencyAlertState.inactive;
   const unreadCount = useUnreadCount(location.name);
   const switcher = useTodayLocationSwitcher();
-  const sectionsShown = useSectionsShown();
+  const sectionsShown = useSectionsShown(hasDay || snapshot.hasError);
   const submitLocalUpdate = useSubmitLocalUpdateSheet();
   const emergencySheet = useTodaySheet();
   const now = container.read(clockProvider)();

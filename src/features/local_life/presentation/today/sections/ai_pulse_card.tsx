@@ -18,7 +18,7 @@ import { useIsDark } from "../../../../../core/theme/theme_scope.tsx";
 import { hasResizeObserver, newResizeObserver } from "../../../../../platform/layout/element_observers.ts";
 import { useRead } from "../../../../../platform/providers/index.ts";
 import { composerHapticsProvider } from "../../../../../shared/presentation/composer/composer_services.ts";
-import { useTextScale } from "../../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useTextScale } from "../../../../../shared/presentation/text_scale/text_scale.ts";
 import { useObservedWidth } from "../../../../../shared/presentation/use_observed_width.ts";
 import type { TodayAiPulse } from "../../../domain/today_snapshot.ts";
 import {

@@ -8,7 +8,7 @@ import { useAppColors, useIsDark } from "../../../../../core/theme/theme_scope.t
 import { useWatch } from "../../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../../shared/presentation/app_motion.ts";
-import { useTextScale } from "../../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useTextScale } from "../../../../../shared/presentation/text_scale/text_scale.ts";
 import { useObservedWidth } from "../../../../../shared/presentation/use_observed_width.ts";
 import { todayCardShadow, todayCardSurface } from "../today_card_style.ts";
 import { TodaySectionHeader } from "../today_section_header.tsx";

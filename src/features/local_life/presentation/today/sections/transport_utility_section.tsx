@@ -58,10 +58,9 @@ export function TodayTransportSection(props: { locationName: string }) {
   const state = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
   const selection = useWatch(utilityStreetSelectionProvider(props.locationName));
   const [now, setNow] = useState(() => read(clockProvider)());
-  const [cardRef, observedWidth] = useObservedWidth<HTMLDivElement>(
-    0,
-    (element) => element.getBoundingClientRect().width,
-  );
+  // The card's laid-out width, borders included, which no transform around the card scales: a
+  // width read while the page is scaled would keep the rows' narrow board until the card resizes.
+  const [cardRef, observedWidth] = useObservedWidth<HTMLDivElement>(0, (element) => element.offsetWidth);
   const cardWidth = observedWidth ?? 0;
 
   useEffect(() => {
