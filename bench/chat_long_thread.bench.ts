@@ -12,7 +12,8 @@
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
 // beforehand (another commit's, to compare), BENCH_SWIPES a number of swipes to measure instead
-// of the whole way to the first message (a short look, to compare two builds); with BENCH_PROFILE=1 the drag at the first rate
+// of the whole way to the first message (a short look, to compare two builds), BENCH_GESTURES
+// the gestures measured ("throw" or "slow"; both unless given); with BENCH_PROFILE=1 the drag at the first rate
 // measured is also recorded as a CPU profile, with its long tasks beside it, in
 // bench/artifacts/chat_long_thread.cpuprofile; with BENCH_TRACE=1 the end of that drag is traced
 // instead, and its tasks over 50 ms are split by what the browser did in them (script, style,
@@ -36,6 +37,13 @@ const PROFILE = process.env.BENCH_PROFILE === "1";
 const TRACE = process.env.BENCH_TRACE === "1";
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const SWIPES = process.env.BENCH_SWIPES ? Number(process.env.BENCH_SWIPES) : null;
+const MEASURED_GESTURES = GESTURES.filter(
+  (gesture) =>
+    !process.env.BENCH_GESTURES ||
+    process.env.BENCH_GESTURES.split(",").some((name) =>
+      gesture.name.includes(name === "throw" ? "thrown" : name),
+    ),
+);
 const HELD_BACK_MS = 10_000;
 const ANNA = "+79990000001";
 const OLGA = "+79990000003";
@@ -366,7 +374,7 @@ try {
       await cdp.send("Profiler.start");
     }
     const drags: DragFigures[] = [];
-    for (const gesture of GESTURES) {
+    for (const gesture of MEASURED_GESTURES) {
       drags.push(await dragToFirst(page, cdp, gesture));
       await page.waitForTimeout(500);
     }
@@ -394,7 +402,7 @@ try {
     });
     for (const [index, drag] of drags.entries()) {
       const goalMs = rate === 1 ? 50 : SLOWED_GOAL_MS;
-      report(`${GESTURES[index]!.name} from the newest to the first message and back (${name})`, {
+      report(`${MEASURED_GESTURES[index]!.name} from the newest to the first message and back (${name})`, {
         long_tasks_over_50ms: drag.count,
         longest_task_ms: drag.longest,
         goal: `no task over ${goalMs} ms (${drag.longest > goalMs ? "missed" : "met"})`,

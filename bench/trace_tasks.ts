@@ -9,7 +9,11 @@ export interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
 }
 
 /** Keeps the last part of the trace in a ring buffer: the end of a drag, with the most history loaded. */
@@ -56,9 +60,14 @@ export function splitLongTasks(events: TraceEvent[]): string {
     count += 1;
     const end = task.ts + (task.dur ?? 0);
     const kinds = new Map<string, number>();
+    // How much of the page its style recalculations and layouts went through.
+    let styled = 0;
+    let laidOut = 0;
     for (let next = index + 1; next < onMain.length; next += 1) {
       const e = onMain[next]!;
       if (e.ts >= end) break;
+      styled += e.name === "UpdateLayoutTree" ? (e.args?.elementCount ?? 0) : 0;
+      laidOut += e.name === "Layout" ? (e.args?.beginData?.dirtyObjects ?? 0) : 0;
       kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
       total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     }
@@ -66,7 +75,8 @@ export function splitLongTasks(events: TraceEvent[]): string {
       .sort((a, b) => b[1] - a[1])
       .slice(0, 14)
       .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
-    lines.push(`${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
+    const counts = styled + laidOut > 0 ? ` [${styled} elements styled, ${laidOut} objects laid out]` : "";
+    lines.push(`${((task.dur ?? 0) / 1000).toFixed(1)} ms${counts}: ${parts.join(", ")}`);
   }
   const sum = [...total]
     .sort((a, b) => b[1] - a[1])
