@@ -4,7 +4,16 @@
 // "/app/profile/chats". Guests see the invitation to sign in.
 
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { AuthFlowArgs } from "../../../../core/auth/auth_flow_args.ts";
@@ -567,21 +576,25 @@ function ChatRows(props: {
   // render. The list finds the scroller by its class until then.
   const scrollElement = () =>
     props.scroller.current ?? list.current?.closest<HTMLDivElement>(`.${styles.scroller}`) ?? null;
-  // Where the rows start in the scroller's content, for the virtualizer. It is read once the
-  // browser has laid the page out and the list or what holds it changed size (what stands above
-  // the rows came, went or grew), never by a render or a scroll; a change is drawn before that
-  // frame is painted.
+  // Where the rows start in the scroller's content, for the virtualizer. It is read once as the
+  // list is first laid out (in the layout pass the virtualizer forces to size its view, so the
+  // first frame builds the rows it shows, not those of a list starting at the top only to drop
+  // some of them after the layout), and then once the browser has laid the page out and the list
+  // or what holds it changed size (what stands above the rows came, went or grew), never by a
+  // render or a scroll; a change is drawn before that frame is painted.
   const [margin, setMargin] = useState(0);
+  const measuredMargin = useRef(0);
+  const marginNow = (element: HTMLElement, page: HTMLElement) =>
+    element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller and the list stay for the list's life
   useEffect(() => {
     const element = list.current;
     const page = scrollElement();
     if (!element || !page || !hasResizeObserver()) return;
-    let current = 0;
     const observer = newResizeObserver(() => {
-      const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
-      if (Math.abs(top - current) <= 0.5) return;
-      current = top;
+      const top = marginNow(element, page);
+      if (Math.abs(top - measuredMargin.current) <= 0.5) return;
+      measuredMargin.current = top;
       flushSync(() => setMargin(top));
     });
     observer.observe(element);
@@ -612,6 +625,18 @@ function ChatRows(props: {
     // event; the overscan covers the frame between.
     useFlushSync: false,
   });
+  // After the virtualizer's own layout effect, which has just laid the page out to read the view's
+  // size: the list's place costs no second layout here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is first laid out
+  useLayoutEffect(() => {
+    const element = list.current;
+    const page = scrollElement();
+    if (!element || !page) return;
+    const top = marginNow(element, page);
+    if (Math.abs(top - measuredMargin.current) <= 0.5) return;
+    measuredMargin.current = top;
+    setMargin(top);
+  }, []);
   return (
     <div
       ref={list}
