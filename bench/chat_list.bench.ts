@@ -166,6 +166,13 @@ async function reloadAndSettle(p: Page): Promise<void> {
   // one more idle callback comes after it.
   await p.evaluate(`new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))`);
 }
+// A finger's tap on the tab, as the phone sends it: the tool's own click checks what it hits inside
+// the page's click, and that check lays the half-built page out within the task it would measure.
+async function tapChatsTab(p: Page): Promise<void> {
+  const box = await p.getByTestId("main-tab-1").boundingBox();
+  if (!box) throw new Error("the Chats tab's button is not on screen");
+  await p.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 await phase(
   "first showing (after a reload)",
   async (p) => {
@@ -174,7 +181,7 @@ await phase(
       await session.send("Profiler.enable");
       await session.send("Profiler.setSamplingInterval", { interval: 200 });
       await session.send("Profiler.start");
-      await p.getByTestId("main-tab-1").click();
+      await tapChatsTab(p);
       await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
       await p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
       const { profile } = await session.send("Profiler.stop");
@@ -184,7 +191,7 @@ await phase(
     if (TRACE) {
       const session = await context.newCDPSession(p);
       await startTrace(session);
-      await p.getByTestId("main-tab-1").click();
+      await tapChatsTab(p);
       await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
       await p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
       const split = splitLongTasks(await stopTrace(session));
@@ -192,7 +199,7 @@ await phase(
       console.log(split.split("\n")[0]);
       return;
     }
-    await p.getByTestId("main-tab-1").click();
+    await tapChatsTab(p);
     await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
   },
   FIRST_SHOWING_GOAL_MS,

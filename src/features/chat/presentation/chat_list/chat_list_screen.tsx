@@ -4,16 +4,7 @@
 // "/app/profile/chats". Guests see the invitation to sign in.
 
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type ReactNode,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { AuthFlowArgs } from "../../../../core/auth/auth_flow_args.ts";
@@ -103,6 +94,28 @@ function measureRow(
   if (box) return Math.round(box.blockSize);
   const key = instance.options.getItemKey(instance.indexFromElement(element));
   return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
+}
+/**
+ * The size of the list's view for the virtualizer, never read inside a build: the first showing
+ * takes the window's (the view is never larger, so that build has every row the view shows, and
+ * perhaps a few more), and the resize observer reports the view's own after each layout. Reading
+ * it at once would lay the half-built page out inside the tap, and again once the rows are in.
+ */
+function observeViewSize(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const view = instance.targetWindow;
+  report({ width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 });
+  if (!hasResizeObserver()) return undefined;
+  // Read after the frame's layout: nothing is laid out again for it.
+  const observer = newResizeObserver(() =>
+    report({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 /** Rows built past each edge of the view, ready for a scroll. */
 const ROW_OVERSCAN = 6;
@@ -576,26 +589,27 @@ function ChatRows(props: {
   // render. The list finds the scroller by its class until then.
   const scrollElement = () =>
     props.scroller.current ?? list.current?.closest<HTMLDivElement>(`.${styles.scroller}`) ?? null;
-  // Where the rows start in the scroller's content, for the virtualizer. It is read once as the
-  // list is first laid out (in the layout pass the virtualizer forces to size its view, so the
-  // first frame builds the rows it shows, not those of a list starting at the top only to drop
-  // some of them after the layout), and then once the browser has laid the page out and the list
-  // or what holds it changed size (what stands above the rows came, went or grew), never by a
-  // render or a scroll; a change is drawn before that frame is painted.
+  // Where the rows start in the scroller's content, for the virtualizer. It is read once the
+  // browser has laid the page out and the list or what holds it changed size (what stands above
+  // the rows came, went or grew), never by a render or a scroll; a change is drawn before that
+  // frame is painted. Until the first reading it is taken as 0, which builds the rows of a list
+  // starting at the view's top: all those the view shows and a few more. So while the page is at
+  // its top, a list that moved down shows no row that is not built, and the rows it no longer
+  // shows are dropped in a task of their own.
   const [margin, setMargin] = useState(0);
-  const measuredMargin = useRef(0);
-  const marginNow = (element: HTMLElement, page: HTMLElement) =>
-    element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller and the list stay for the list's life
   useEffect(() => {
     const element = list.current;
     const page = scrollElement();
     if (!element || !page || !hasResizeObserver()) return;
+    let current = 0;
     const observer = newResizeObserver(() => {
-      const top = marginNow(element, page);
-      if (Math.abs(top - measuredMargin.current) <= 0.5) return;
-      measuredMargin.current = top;
-      flushSync(() => setMargin(top));
+      const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+      if (Math.abs(top - current) <= 0.5) return;
+      const allBuilt = top > current && page.scrollTop <= 0;
+      current = top;
+      if (allBuilt) setMargin(top);
+      else flushSync(() => setMargin(top));
     });
     observer.observe(element);
     if (element.parentElement) observer.observe(element.parentElement);
@@ -618,6 +632,7 @@ function ChatRows(props: {
     getScrollElement: scrollElement,
     estimateSize,
     measureElement: measureRow,
+    observeElementRect: observeViewSize,
     getItemKey: useChatEntryKey(entries),
     scrollMargin: margin,
     overscan,
@@ -625,18 +640,6 @@ function ChatRows(props: {
     // event; the overscan covers the frame between.
     useFlushSync: false,
   });
-  // After the virtualizer's own layout effect, which has just laid the page out to read the view's
-  // size: the list's place costs no second layout here.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is first laid out
-  useLayoutEffect(() => {
-    const element = list.current;
-    const page = scrollElement();
-    if (!element || !page) return;
-    const top = marginNow(element, page);
-    if (Math.abs(top - measuredMargin.current) <= 0.5) return;
-    measuredMargin.current = top;
-    setMargin(top);
-  }, []);
   return (
     <div
       ref={list}
