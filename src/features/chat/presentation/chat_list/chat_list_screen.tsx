@@ -97,9 +97,10 @@ function measureRow(
 }
 /**
  * The size of the list's view for the virtualizer, never read inside a build: the first showing
- * takes the window's (the view is never larger, so that build has every row the view shows, and
- * perhaps a few more), and the resize observer reports the view's own after each layout. Reading
- * it at once would lay the half-built page out inside the tap, and again once the rows are in.
+ * takes the screen's (the view is never larger, so that build has every row the view shows, and
+ * perhaps a few more; unlike the window's, it is known without laying the page out), and the
+ * resize observer reports the view's own after each layout. Reading the view at once would lay
+ * the half-built page out inside the tap, and again once the rows are in.
  */
 function observeViewSize(
   instance: Virtualizer<HTMLDivElement, Element>,
@@ -107,8 +108,8 @@ function observeViewSize(
 ): (() => void) | undefined {
   const element = instance.scrollElement;
   if (!element) return undefined;
-  const view = instance.targetWindow;
-  report({ width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 });
+  const screen = instance.targetWindow?.screen;
+  report({ width: screen?.width ?? 0, height: screen?.height ?? 0 });
   if (!hasResizeObserver()) return undefined;
   // Read after the frame's layout: nothing is laid out again for it.
   const observer = newResizeObserver(() =>
