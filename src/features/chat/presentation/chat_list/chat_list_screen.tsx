@@ -3,7 +3,7 @@
 // and the settlement's groups. The Chats tab shows it (`isMainTab`), and so does the page
 // "/app/profile/chats". Guests see the invitation to sign in.
 
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { elementScroll, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
@@ -628,12 +628,23 @@ function ChatRows(props: {
       current = false;
     };
   }, []);
+  // Built in the same commit as the page's scroller (whose ref is still empty then), the list finds
+  // it at its top: the virtualizer's first write of its offset there (0, the offset it starts
+  // from) would change nothing and only lay the half-built page out inside the tap.
+  const [scrollerIsNew] = useState(() => props.scroller.current === null);
+  const firstWrite = useRef(true);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
     getScrollElement: scrollElement,
     estimateSize,
     measureElement: measureRow,
     observeElementRect: observeViewSize,
+    scrollToFn: (offset, options, instance) => {
+      const first = firstWrite.current;
+      firstWrite.current = false;
+      if (first && scrollerIsNew && offset === 0) return;
+      elementScroll(offset, options, instance);
+    },
     getItemKey: useChatEntryKey(entries),
     scrollMargin: margin,
     overscan,
