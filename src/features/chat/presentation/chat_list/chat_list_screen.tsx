@@ -3,7 +3,7 @@
 // and the settlement's groups. The Chats tab shows it (`isMainTab`), and so does the page
 // "/app/profile/chats". Guests see the invitation to sign in.
 
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { elementScroll, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
@@ -94,6 +94,29 @@ function measureRow(
   if (box) return Math.round(box.blockSize);
   const key = instance.options.getItemKey(instance.indexFromElement(element));
   return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
+}
+/**
+ * The size of the list's view for the virtualizer, never read inside a build: the first showing
+ * takes the screen's (the view is never larger, so that build has every row the view shows, and
+ * perhaps a few more; unlike the window's, it is known without laying the page out), and the
+ * resize observer reports the view's own after each layout. Reading the view at once would lay
+ * the half-built page out inside the tap, and again once the rows are in.
+ */
+function observeViewSize(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const screen = instance.targetWindow?.screen;
+  report({ width: screen?.width ?? 0, height: screen?.height ?? 0 });
+  if (!hasResizeObserver()) return undefined;
+  // Read after the frame's layout: nothing is laid out again for it.
+  const observer = newResizeObserver(() =>
+    report({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 /** Rows built past each edge of the view, ready for a scroll. */
 const ROW_OVERSCAN = 6;
@@ -570,7 +593,10 @@ function ChatRows(props: {
   // Where the rows start in the scroller's content, for the virtualizer. It is read once the
   // browser has laid the page out and the list or what holds it changed size (what stands above
   // the rows came, went or grew), never by a render or a scroll; a change is drawn before that
-  // frame is painted.
+  // frame is painted. Until the first reading it is taken as 0, which builds the rows of a list
+  // starting at the view's top: all those the view shows and a few more. So while the page is at
+  // its top, a list that moved down shows no row that is not built, and the rows it no longer
+  // shows are dropped in a task of their own.
   const [margin, setMargin] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller and the list stay for the list's life
   useEffect(() => {
@@ -581,8 +607,10 @@ function ChatRows(props: {
     const observer = newResizeObserver(() => {
       const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
       if (Math.abs(top - current) <= 0.5) return;
+      const allBuilt = top > current && page.scrollTop <= 0;
       current = top;
-      flushSync(() => setMargin(top));
+      if (allBuilt) setMargin(top);
+      else flushSync(() => setMargin(top));
     });
     observer.observe(element);
     if (element.parentElement) observer.observe(element.parentElement);
@@ -600,11 +628,23 @@ function ChatRows(props: {
       current = false;
     };
   }, []);
+  // Built in the same commit as the page's scroller (whose ref is still empty then), the list finds
+  // it at its top: the virtualizer's first write of its offset there (0, the offset it starts
+  // from) would change nothing and only lay the half-built page out inside the tap.
+  const [scrollerIsNew] = useState(() => props.scroller.current === null);
+  const firstWrite = useRef(true);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
     getScrollElement: scrollElement,
     estimateSize,
     measureElement: measureRow,
+    observeElementRect: observeViewSize,
+    scrollToFn: (offset, options, instance) => {
+      const first = firstWrite.current;
+      firstWrite.current = false;
+      if (first && scrollerIsNew && offset === 0) return;
+      elementScroll(offset, options, instance);
+    },
     getItemKey: useChatEntryKey(entries),
     scrollMargin: margin,
     overscan,
