@@ -3,7 +3,7 @@
 // back). The sheet is
 // drawn in its own root that carries the opener's provider container, theme and effects, so
 // it can be opened from anywhere (a gate in a data-layer flow as well as a button).
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { VelocityTracker } from "../../../platform/pointer/velocity_tracker.ts";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
@@ -78,7 +78,8 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
   // A dialog is read out by its name: the sheet's own heading, else the label it was opened with.
   useNamedByHeading(panel);
 
-  useEffect(() => {
+  // Taken as the sheet enters the page, before it is drawn: a key pressed as soon as it shows is its own.
+  useLayoutEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const own = panel.current;
     own?.focus({ preventScroll: true });
