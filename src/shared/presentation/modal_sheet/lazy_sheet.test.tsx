@@ -46,11 +46,24 @@ describe("a sheet's code", () => {
     await waitFor(() => expect(retrySheet()).toBeNull());
   });
 
-  it("is given up on when its retry sheet is closed", async () => {
+  it.each([
+    ["once it shows", false],
+    // Before the page's next frame, as a key pressed on a busy phone comes.
+    ["the moment it enters the page", true],
+  ])("is given up on when its retry sheet is closed %s", async (_name, atOnce) => {
     const load = vi.fn(offline);
+    const pressEscape = () => fireEvent.keyDown(document, { key: "Escape" });
+    const watcher = new MutationObserver(() => {
+      if (retrySheet() === null) return;
+      watcher.disconnect();
+      pressEscape();
+    });
+    if (atOnce) watcher.observe(document.body, { childList: true, subtree: true });
     const loaded = loadForSheet(context, load);
-    await waitFor(() => expect(retrySheet()).not.toBeNull());
-    fireEvent.keyDown(document, { key: "Escape" });
+    if (!atOnce) {
+      await waitFor(() => expect(retrySheet()).not.toBeNull());
+      pressEscape();
+    }
     expect(await loaded).toBeUndefined();
     expect(load).toHaveBeenCalledTimes(1);
   });
