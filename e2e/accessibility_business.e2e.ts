@@ -95,7 +95,7 @@ async function workspace(page: Page, business: string) {
   return workspace;
 }
 
-/** The customer's conversation with the bakery, from the Chats tab. */
+/** The conversation of the seeded customer with the bakery, from either side's Chats tab. */
 async function bakeryChat(page: Page) {
   await page.getByTestId("main-tab-1").click();
   await page.getByTestId("chat-space-segment-market").click();
@@ -364,9 +364,7 @@ const cases: AuditCase[] = [
       await expect.poll(() => card.getAttribute("data-status")).toBe("proposed");
 
       const owner = await asBaker(scheme);
-      const screen = await workspace(owner, BAKERY);
-      await screen.getByTestId("workspace-inquiry").filter({ hasText: "Анна" }).first().click();
-      await owner.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      await bakeryChat(owner);
       await owner.getByTestId("chat-detail-list").getByTestId("business-order-card").last().click();
       const detail = owner.getByTestId("business-order-detail");
       for (const [step, label] of [
@@ -450,6 +448,14 @@ const cases: AuditCase[] = [
         .click();
       await page.getByTestId("schedule-add-closed-exception").click();
       await page.getByTestId("schedule-date-picker").getByTestId("schedule-exception-date").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the seller cabinet's businesses",
+    open: async (scheme) => {
+      const page = await asSeller(scheme);
+      await openCabinet(page, "Бизнесы");
       return page;
     },
   },
