@@ -413,9 +413,12 @@ function ShowcasePhotoStrip(props: { urls: readonly string[] }) {
   const pixels = useCacheImagePixels();
   const [reached, setReached] = useState(0);
   return (
-    <div
+    <section
       className={styles.strip}
       data-testid="business-showcase-strip"
+      aria-label="Фото"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the photos page sideways, and a keyboard must reach the strip to page them
+      tabIndex={0}
       onScroll={(event) => {
         const strip = event.currentTarget;
         const page = Math.ceil(strip.scrollLeft / Math.max(1, strip.clientWidth));
@@ -436,7 +439,7 @@ function ShowcasePhotoStrip(props: { urls: readonly string[] }) {
           ) : null}
         </div>
       ))}
-    </div>
+    </section>
   );
 }
 
