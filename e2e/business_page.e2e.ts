@@ -171,7 +171,14 @@ describe("the business page", () => {
     const detail = await openBakeryFromMarket(page);
     const follow = detail.getByTestId("business-follow");
     await stack.control("/__test/faults", {
-      body: { kind: "status", path: `/v1/market/businesses/${BAKERY}/follow`, status: 500, remaining: 1 },
+      // The press's write fails, not a read of the follow state the page may still be making.
+      body: {
+        kind: "status",
+        method: "POST",
+        path: `/v1/market/businesses/${BAKERY}/follow`,
+        status: 500,
+        remaining: 1,
+      },
     });
     await follow.click();
     await page
