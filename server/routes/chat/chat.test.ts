@@ -142,8 +142,14 @@ describe("chat history paths", () => {
 
   it("reads the events feed after a cursor, and refuses a malformed one", async () => {
     const { get, chat, anna, threadId } = await start();
+    // The seeded thread comes to its members as one started by someone else.
+    const seeded = (await get("/v1/chats/events")).body.items as Array<{
+      threadId: string;
+      eventType: string;
+    }>;
+    expect(seeded.map((event) => [event.threadId, event.eventType])).toEqual([[threadId, "thread.created"]]);
     for (let i = 0; i < 3; i++) appendEvent(chat, anna.userId, threadId, "message.created");
-    const all = (await get("/v1/chats/events")).body.items as Array<{ id: number }>;
+    const all = ((await get("/v1/chats/events")).body.items as Array<{ id: number }>).slice(1);
     expect(all).toHaveLength(3);
     const first = all[0]!.id;
     const later = await get(`/v1/chats/events?after=${first}`);

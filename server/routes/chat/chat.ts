@@ -786,6 +786,13 @@ export function seedChatThread(
   }
   for (const viewer of thread.viewers.values()) viewer.lastReadSequence = thread.nextSequence - 1;
   realtimeHubOf(context).setMembers(thread.id, members);
+  // Each member's phone learns of the thread as of one started by someone else: an event in the
+  // feed, and a nudge on the open sockets, so a chat list already loaded shows it.
+  const emittedAt = new Date().toISOString();
+  for (const member of members) {
+    appendEvent(state, member, thread.id, "thread.created");
+    state.push(member, { type: "events_available", emittedAt });
+  }
   return thread;
 }
 
