@@ -122,8 +122,11 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
           const box = image.getBoundingClientRect();
           return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
         })
-        .filter((image) => !image.complete || image.naturalWidth === 0)
-        .map((image) => `${image.complete ? "broken" : "loading"} ${image.src}`),
+        // A picture in but not yet faded in (the page marks it ready a render later) is on its way.
+        .filter(
+          (image) => !image.complete || image.naturalWidth === 0 || getComputedStyle(image).opacity === "0",
+        )
+        .map((image) => `${image.complete && image.naturalWidth === 0 ? "broken" : "loading"} ${image.src}`),
     );
   // Content that arrives late (a tab's pictures after its data) brings pictures of its own: one
   // poll waits for every picture on screen to be in.

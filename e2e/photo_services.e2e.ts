@@ -25,7 +25,11 @@ async function picturesIn(page: Page) {
             const box = image.getBoundingClientRect();
             return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
           })
-          .filter((image) => !image.complete || image.naturalWidth === 0)
+          // A picture in but not yet faded in (the page marks it ready a render later) is still
+          // on its way.
+          .filter(
+            (image) => !image.complete || image.naturalWidth === 0 || getComputedStyle(image).opacity === "0",
+          )
           .map((image) => image.src),
       ),
     )
