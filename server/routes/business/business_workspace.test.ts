@@ -241,7 +241,7 @@ describe("a workspace order on the order page's path", () => {
     ["another seeded customer", "+79990000001", 404],
     ["the owner of another business", OWNER_PHONE, 404],
     ["nobody signed in", null, 401],
-  ])("reads for %s as the rights say", async (_case, phone, status) => {
+  ])("is read by its customer and the business's owner only: %s", async (_case, phone, status) => {
     const order = await seededOrder(phone, "open");
     const reply = await order.read();
     expect(reply.status).toBe(status);
