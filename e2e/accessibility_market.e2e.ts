@@ -2,6 +2,9 @@
 // and the product reviews, reached from "/" as a user would, audited by axe-core in both themes: no
 // serious or critical violation but the shared exceptions.
 import { afterAll, beforeAll } from "vitest";
+import { findOrCreateUserByPhone } from "../server/auth_store.ts";
+import { chatStateOf } from "../server/routes/chat/chat.ts";
+import { listingDealsStateOf } from "../server/routes/chat/listing_deals.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import {
   type AuditCase,
@@ -96,12 +99,58 @@ async function bikePage(scheme: Scheme) {
   return page;
 }
 
-/** The seeded listing chat, its deal's actions open. */
-async function dealActions(scheme: Scheme, phone: string) {
+const LISTING_THREAD = CHAT_SEED_THREAD_IDS.listing;
+
+/** The seeded listing chat's deal as seeded: no step of an earlier case stays in it. */
+function freshDeal() {
+  const deals = listingDealsStateOf(stack.standIn.context);
+  deals.threads.delete(LISTING_THREAD);
+  deals.listings.delete("yeysk-listing-scooter");
+  const thread = chatStateOf(stack.standIn.context).threads.get(LISTING_THREAD)!;
+  thread.messages = thread.messages.filter((message) => message.messageType !== "business_content");
+}
+
+/** Anna's offer of a price for the scooter, made on her own phone. */
+async function annasOffer() {
+  const { standIn } = stack;
+  const token = `audit-${newPhone()}`;
+  const userId = findOrCreateUserByPhone(standIn.context, ANNA).user.id;
+  standIn.context.tokens.issue(token, { userId, sessionId: token, expiresAt: Date.now() + 3_600_000 });
+  const call = async (method: "GET" | "POST", payload?: Record<string, unknown>) => {
+    const reply = await standIn.app.inject({
+      method,
+      url: `/v1/chats/${LISTING_THREAD}/listing-deal`,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload ? { payload } : {}),
+    });
+    if (reply.statusCode !== 200) throw new Error(`The offer was refused: ${reply.body}`);
+    return reply.json() as { item: { version: number; price: unknown } };
+  };
+  const { item } = await call("GET");
+  await call("POST", {
+    clientCommandId: token,
+    expectedVersion: item.version,
+    action: "offer",
+    amountMinor: 4_000_000,
+    expectedPrice: item.price,
+    comment: "",
+  });
+}
+
+/** The seeded listing chat open on the phone of `phone`. */
+async function listingChat(scheme: Scheme, phone: string) {
   const page = await signedIn(scheme, phone);
   await page.getByTestId("main-tab-1").click();
   await page.getByTestId("chat-space-segment-market").click();
-  await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.listing}`).click();
+  await page.getByTestId(`chat-row-${LISTING_THREAD}`).click();
+  await page.getByTestId("listing-deal-bar").waitFor();
+  return page;
+}
+
+/** The seeded listing chat, its deal as seeded and its actions open. */
+async function dealActions(scheme: Scheme, phone: string) {
+  freshDeal();
+  const page = await listingChat(scheme, phone);
   await page.getByTestId("listing-deal-bar").getByRole("button", { name: "Действия с товаром" }).click();
   await page.getByTestId("listing-deal-sheet").getByRole("button").first().waitFor();
   return page;
@@ -303,6 +352,36 @@ const cases: AuditCase[] = [
       const form = page.getByTestId("listing-deal-form");
       await form.getByRole("button", { name: "Выбрать дату и время" }).click();
       await form.getByTestId("listing-deal-time-picker").getByLabel("День встречи").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the deal's reservation lengths, one chosen",
+    open: async (scheme) => {
+      const page = await dealActions(scheme, IVAN);
+      await page.getByTestId("listing-deal-entry-reserve").click();
+      await page
+        .getByTestId("listing-deal-form")
+        .getByRole("radio", { name: "3 ч", checked: true })
+        .waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the buyer's offer card in the seller's chat, its filled answer shown",
+    open: async (scheme) => {
+      freshDeal();
+      await annasOffer();
+      const page = await listingChat(scheme, IVAN);
+      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      // The first unread message is lit up for a moment as the conversation opens on it.
+      await page.locator('[data-testid^="chat-message-"][data-highlighted]').waitFor({ state: "detached" });
+      const accept = page
+        .getByTestId("listing-deal-card")
+        .last()
+        .getByRole("button", { name: "Принять цену" });
+      await accept.waitFor();
+      await accept.scrollIntoViewIfNeeded();
       return page;
     },
   },

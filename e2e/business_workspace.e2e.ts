@@ -88,6 +88,37 @@ describe("the business workspace", () => {
     expect(await rows.first().textContent()).toContain("Завершён · Михаил Дронов");
   });
 
+  it("a seeded order from «Мои заказы» opens its page with its contents, and the customer cancels it there", async () => {
+    // Another seeded person than the list's test above: the cancelled order is this one's own.
+    const { page } = await enterToday(stack, { signedInAs: "Олег Соколов", phone: "+79990001931" });
+    await page.getByTestId("main-tab-4").click();
+    await page.getByTestId("profile-menu").waitFor();
+    await page
+      .getByTestId("main-tab-scroller-4")
+      .getByRole("button", { name: /^Мои заказы/ })
+      .click();
+    const orders = page.getByTestId("business-workspace-screen");
+    await orders.getByTestId("workspace-order").filter({ hasText: "Предложен" }).click();
+    const detail = page.getByTestId("business-order-detail");
+    await detail.getByRole("heading", { name: "Заказ клиента" }).waitFor();
+    expect(await detail.getByText("Не удалось загрузить заказ").count()).toBe(0);
+    expect(await detail.getByText("Пекарня «Колосок»").count()).toBe(1);
+    const items = detail.getByRole("list", { name: "Состав заказа" }).getByRole("listitem");
+    expect(await items.allTextContents()).toEqual([expect.stringMatching(/^Хлеб ржаной2 × 120\s₽240\s₽$/)]);
+    expect(await detail.getByTestId("order-status").textContent()).toBe("Ожидает подтверждения");
+    await settled(page);
+    await stack.screenshot(page, "business_order_detail_seeded");
+    // A new order is still the customer's to cancel; the list follows.
+    await detail.getByRole("button", { name: "Отменить заказ" }).click();
+    await expect.poll(() => detail.getByTestId("order-status").textContent()).toBe("Отменён");
+    expect(await detail.getByTestId("order-action-bar").count()).toBe(0);
+    await detail.getByRole("button", { name: "Назад" }).click();
+    await detail.waitFor({ state: "detached" });
+    await orders.getByTestId("workspace-filter").click();
+    await page.getByRole("dialog").getByText("Отменённые").click();
+    await orders.getByTestId("workspace-order").filter({ hasText: "Отменён · " }).waitFor();
+  });
+
   it("answers a review: the reply waits for moderation", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Владелец", phone: OWNER });
     const workspace = await openWorkspaceFromPage(page);

@@ -1,6 +1,7 @@
 // The order lists of the business workspace carry orders the app can read, under filters that
 // group the orders' own statuses, orders placed in conversations among them; a refused rating of
-// an order says what to change.
+// an order says what to change; the order page reads a workspace order for its customer and the
+// business's owner only.
 import { describe, expect, it } from "vitest";
 import { BusinessOrder } from "../../../src/features/chat/domain/business_order.ts";
 import { standInsPerTest } from "../../../test/stand_in.ts";
@@ -14,6 +15,7 @@ const MY_ORDERS = "/v1/business-workspace/orders/mine";
 const OPEN = ["proposed", "confirmed", "preparing", "ready"];
 /** A seeded person with the seeded orders at the Ейск bakery. */
 const CUSTOMER_PHONE = "+79001110002";
+const BAKERY_OWNER_PHONE = "+79990002001";
 
 async function ordersOf(path: string, phone: string, filter: string) {
   const running = await start();
@@ -208,5 +210,61 @@ describe("the owner's inquiries", () => {
       body: { subjectType: "business", subjectId: "yeysk-business-building" },
     });
     expect([own.status, own.body.error]).toEqual([400, "chat_with_self"]);
+  });
+});
+
+describe("a workspace order on the order page's path", () => {
+  /** The seeded customer's order `suffix` at the bakery, read or moved by the person of `phone`. */
+  async function seededOrder(phone: string | null, suffix: string) {
+    const running = await start();
+    const customer = await running.signIn(CUSTOMER_PHONE);
+    // The customer's list holds the seeded orders.
+    await running.request("GET", `${MY_ORDERS}?limit=20`, { token: customer.accessToken });
+    const who = phone === CUSTOMER_PHONE ? customer : phone ? await running.signIn(phone) : null;
+    const path = `/v1/chats/business-orders/order-${customer.userId}-${suffix}`;
+    const token = who ? { token: who.accessToken } : {};
+    return {
+      read: () => running.request("GET", path, token),
+      move: (status: string) => running.request("PATCH", `${path}/status`, { ...token, body: { status } }),
+      listed: async () => {
+        const reply = await running.request("GET", `${MY_ORDERS}?limit=20`, { token: customer.accessToken });
+        return (reply.body.items as Array<Record<string, unknown>>).find((json) =>
+          String(json.id).endsWith(`-${suffix}`),
+        );
+      },
+    };
+  }
+
+  it.each([
+    ["its customer", CUSTOMER_PHONE, 200],
+    ["the bakery's owner", BAKERY_OWNER_PHONE, 200],
+    ["another seeded customer", "+79990000001", 404],
+    ["the owner of another business", OWNER_PHONE, 404],
+    ["nobody signed in", null, 401],
+  ])("is read by its customer and the business's owner only: %s", async (_case, phone, status) => {
+    const order = await seededOrder(phone, "open");
+    const reply = await order.read();
+    expect(reply.status).toBe(status);
+    if (status !== 200) {
+      expect(JSON.stringify(reply.body)).not.toContain("Хлеб ржаной");
+      return;
+    }
+    const read = BusinessOrder.fromJson(reply.body.item as Record<string, unknown>);
+    expect(read.itemsSnapshot.map((item) => [item.title, item.quantity])).toEqual([["Хлеб ржаной", 2]]);
+    expect(read.toJson().status).toBe("preparing");
+  });
+
+  it.each([
+    ["the customer cancels a new order", CUSTOMER_PHONE, "new", "cancelled", 200, "cancelled"],
+    ["the customer cancels an order in work", CUSTOMER_PHONE, "open", "cancelled", 403, "preparing"],
+    ["the owner takes the next step", BAKERY_OWNER_PHONE, "open", "ready", 200, "ready"],
+    ["the owner skips a step", BAKERY_OWNER_PHONE, "open", "completed", 409, "preparing"],
+    ["another customer cancels it", "+79990000001", "new", "cancelled", 404, "proposed"],
+  ])("changes its status when %s", async (_case, phone, suffix, to, status, after) => {
+    const order = await seededOrder(phone, suffix);
+    const reply = await order.move(to);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body.item).toMatchObject({ status: to });
+    expect((await order.listed())?.status).toBe(after);
   });
 });

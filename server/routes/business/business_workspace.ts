@@ -33,6 +33,8 @@ interface Order {
   status: OrderStatus;
   items: Array<{ entityId: string; title: string; quantity: number; priceMinor: number }>;
   createdAt: string;
+  /** When the status last changed; the time it was placed until then. */
+  updatedAt?: string;
 }
 
 interface Review {
@@ -301,8 +303,33 @@ function orderJson(context: ServerContext, order: Order) {
     })),
     total_minor: order.items.reduce((sum, item) => sum + item.quantity * item.priceMinor, 0),
     created_at: order.createdAt,
-    updated_at: order.createdAt,
+    updated_at: order.updatedAt ?? order.createdAt,
     customerName: order.customerName,
+  };
+}
+
+/**
+ * A workspace order as the order page reads it (the chat's order form), for its customer and the
+ * business's owner only; undefined for an unknown order and for anyone else alike. `setStatus`
+ * writes a status the caller has checked and returns the order as it now reads.
+ */
+export function workspaceOrderFor(
+  context: ServerContext,
+  orderId: string,
+  userId: string,
+): { json: Record<string, unknown>; setStatus: (status: string) => Record<string, unknown> } | undefined {
+  const state = businessWorkspaceStateOf(context);
+  seedCustomer(context, state, userId);
+  const order = state.orders.get(orderId);
+  if (!order) return undefined;
+  if (order.customerId !== userId && businessOwnerId(context, order.businessId) !== userId) return undefined;
+  return {
+    json: orderJson(context, order),
+    setStatus: (status) => {
+      order.status = status as OrderStatus;
+      order.updatedAt = new Date().toISOString();
+      return orderJson(context, order);
+    },
   };
 }
 

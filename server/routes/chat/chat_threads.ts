@@ -10,6 +10,7 @@ import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import type { MarketDomain } from "../../seed/market_seed.ts";
+import { workspaceOrderFor } from "../business/business_workspace.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
 import { isPublicBusiness, marketStoreOf, publicService, serviceTitle } from "../market/market_store.ts";
 import { blockedEitherWay, hasBlocked, setBlocked } from "../profile/user_blocks.ts";
@@ -338,16 +339,31 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
 
   // ---- Business orders --------------------------------------------------------------------------
 
+  /**
+   * The order and how to write its status, for a member of its conversation, or for an order of
+   * the business workspace its customer or the business's owner; anyone else learns nothing of it.
+   */
   const orderOf = (request: FastifyRequest<Params>, reply: FastifyReply) => {
     const user = userOf(request, reply);
     if (!user) return null;
-    const order = state().orders.get(request.params.orderId);
+    const { orderId } = request.params;
+    const order = state().orders.get(orderId);
     const thread = order ? state().threads.get(String(order.thread_id)) : undefined;
-    if (!order || !thread?.members.includes(user.userId)) {
+    if (order && thread?.members.includes(user.userId)) {
+      const setStatus = (status: string) => {
+        order.status = status;
+        order.updated_at = new Date().toISOString();
+        announce(state(), thread, "order.updated", { orderId: order.id });
+        return order;
+      };
+      return { order, setStatus, userId: user.userId };
+    }
+    const kept = order ? undefined : workspaceOrderFor(context, orderId, user.userId);
+    if (!kept) {
       sendError(reply, 404, "order_not_found", { message: "Заказ не найден." });
       return null;
     }
-    return { order, thread, userId: user.userId };
+    return { order: kept.json, setStatus: kept.setStatus, userId: user.userId };
   };
 
   app.get("/v1/chats/business-orders/:orderId", async (request: FastifyRequest<Params>, reply) => {
@@ -383,10 +399,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
         message: "Статус заказа изменился. Обновите заказ.",
       });
     }
-    found.order.status = status;
-    found.order.updated_at = new Date().toISOString();
-    announce(state(), found.thread, "order.updated", { orderId: found.order.id });
-    return { item: found.order };
+    return { item: found.setStatus(status) };
   });
 
   // ---- Message changes --------------------------------------------------------------------------
