@@ -1,5 +1,6 @@
 // Where the open conversation stands in the real app, over conversations of 600 messages: it
-// reopens at the message the reader left on screen, or at the first unread message, where each
+// reopens at the message the reader left on screen, or at the first unread message (held there
+// when a message above it grows afterwards), where each
 // message written meanwhile comes with a pull past the end; a tapped quote jumps 500 messages back
 // and "К ответу" returns; scrolling up loads older pages without moving the message being read;
 // a drag of the list puts the keyboard away; what this phone read shows as read on the sender's
@@ -44,6 +45,19 @@ async function olgaDeletes(messageId: string): Promise<void> {
   const reply = await fetch(`${stack.apiUrl}/v1/chats/messages/${messageId}`, {
     method: "DELETE",
     headers: { authorization: `Bearer ${session.tokens.accessToken}` },
+  });
+  expect(reply.status).toBe(200);
+}
+
+/** `phone` edits one of its messages through the API. */
+async function editsThroughApi(phone: string, messageId: string, body: string): Promise<void> {
+  const session = (await stack.control("/__test/auth/session", {
+    body: { phone, deviceId: "e2e-navigation" },
+  })) as { tokens: { accessToken: string } };
+  const reply = await fetch(`${stack.apiUrl}/v1/chats/messages/${messageId}`, {
+    method: "PATCH",
+    headers: { "content-type": "application/json", authorization: `Bearer ${session.tokens.accessToken}` },
+    body: JSON.stringify({ body }),
   });
   expect(reply.status).toBe(200);
 }
@@ -247,6 +261,24 @@ describe("opening where the reader left", () => {
 });
 
 describe("a conversation opened at its first unread message", () => {
+  it("keeps that message 32 px below the top when the message above it grows after the opening", async () => {
+    const { threadId, phone } = await conversation(40);
+    const { page } = phone;
+    await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, count: 30 } });
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => offsetOf(page, "Новое 1")).toBe(32);
+    // The message just above it, half out of view, is edited into a long one elsewhere.
+    const above = serverMessage(threadId, "Сообщение 40");
+    const longer = `Сообщение 40, дополнено: ${"и ещё одна строка про то, что было вчера; ".repeat(6)}`;
+    await editsThroughApi(above.senderId === phone.userId ? ANNA : OLGA, above.id, longer);
+    await page
+      .getByTestId(`chat-message-bubble-${above.id}`)
+      .filter({ hasText: "дополнено" })
+      .waitFor({ state: "attached" });
+    await expect.poll(() => offsetOf(page, "Новое 1")).toBe(32);
+    await phone.context.close();
+  });
+
   it("offers no way down at its end, and shows each message written while it stands open once the reader pulls past its end", async () => {
     const { threadId, phone } = await conversation(3);
     const { page } = phone;

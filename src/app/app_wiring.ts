@@ -144,13 +144,12 @@ export function appWiring(): Override[] {
     pushChatThreadLookupProvider.overrideWith((ref) => {
       const container = ref.container;
       return async (accountId, threadId) => {
-        const [providers, lookup, timers] = await Promise.all([
+        const [providers, lookup] = await Promise.all([
           import("../features/chat/data/chat_providers.ts"),
           import("../features/chat/presentation/chat_list/chat_push_thread_lookup.ts"),
-          import("../features/chat/data/chat_timers.ts"),
         ]);
         const repository = container.read(providers.chatRepositoryProvider);
-        return lookup.chatPushThreadLookup(repository, timers.browserTimers)(accountId, threadId);
+        return lookup.chatPushThreadLookup(repository)(accountId, threadId);
       };
     }),
     // A push in the open app may be a new notification: the selected settlement's list and the

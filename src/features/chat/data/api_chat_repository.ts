@@ -459,7 +459,10 @@ export class ApiChatRepository {
 
   // Threads and thread actions --------------------------------------------------------------------
 
-  fetchThreads(account: string, options: { untilKnown?: boolean } = {}): Promise<readonly ChatThread[]> {
+  fetchThreads(
+    account: string,
+    options: { untilKnown?: boolean; untilRefreshed?: boolean } = {},
+  ): Promise<readonly ChatThread[]> {
     return this.threads.fetchThreads(account, options);
   }
 

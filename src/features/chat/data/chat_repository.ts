@@ -36,7 +36,11 @@ export interface ChatRepository {
   // Threads and thread actions.
   /** The cached list at once; a refresh runs in the background. */
   /** `untilKnown`: an empty cache waits for the server's list (and fails with it). */
-  fetchThreads(account: string, options?: { untilKnown?: boolean }): Promise<readonly ChatThread[]>;
+  /** `untilRefreshed`: waits for the server's list whatever the cache holds (and fails with it). */
+  fetchThreads(
+    account: string,
+    options?: { untilKnown?: boolean; untilRefreshed?: boolean },
+  ): Promise<readonly ChatThread[]>;
   readCachedThreads(account: string): Promise<readonly ChatThread[]>;
   readCachedThread(account: string, threadId: string): Promise<ChatThread | null>;
   fetchArchivedThreads(account: string): Promise<readonly ChatThread[]>;

@@ -73,6 +73,27 @@ describe("the thread list", () => {
     expect(result).toBe(outcome);
   });
 
+  it.each([
+    ["a cached list waits for the server's, with the thread made since", false, "t-made-since"],
+    ["a cached list gets the failure when the server cannot answer", true, "failure"],
+  ] as const)("%s (until refreshed)", async (_, offline, outcome) => {
+    const repository = world.repository();
+    await repository.fetchThreads(world.me);
+    await until(async () => (await world.store.readThreads()).length > 0, "the stored list");
+    world.rewrite("/v1/chats", (body) => {
+      const items = body.items as Record<string, unknown>[];
+      return { items: [...items, { ...items[0]!, id: "t-made-since" }] };
+    });
+    if (offline) {
+      await world.server.control("/__test/faults", { kind: "status", path: "/v1/chats", status: 503 });
+    }
+    const result = await repository.fetchThreads(world.me, { untilRefreshed: true }).then(
+      (threads) => threads.find((thread) => thread.id === "t-made-since")?.id ?? "missing",
+      () => "failure",
+    );
+    expect(result).toBe(outcome);
+  });
+
   it("fails an archive read that ran while another account was bound", async () => {
     const repository = await signedIn();
     const release = world.hold("/v1/chats/archived");

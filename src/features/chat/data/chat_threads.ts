@@ -58,14 +58,17 @@ export class ChatThreads {
    * The cached list, with a refresh in the background. With `untilKnown`, an empty cache (a new
    * device, or an account without chats) waits for that refresh instead, and its failure reaches
    * the caller: an empty list read before the server answered says nothing about the account.
+   * With `untilRefreshed`, any cache waits for the server's list (a thread made elsewhere just now
+   * is in it), and its failure reaches the caller.
    */
   async fetchThreads(
     account: string,
-    options: { untilKnown?: boolean } = {},
+    options: { untilKnown?: boolean; untilRefreshed?: boolean } = {},
   ): Promise<readonly ChatThread[]> {
     const threads = await this.readCachedThreads(account);
     if (this.host.disposed) return threads;
-    if (threads.length > 0 || !options.untilKnown) {
+    const waits = options.untilRefreshed || (options.untilKnown && threads.length === 0);
+    if (!waits) {
       void this.refreshThreads();
       return threads;
     }

@@ -1,15 +1,14 @@
 // What a tapped chat push opens: the conversation of a thread this phone knows. A thread not in
-// the stored list yet (a push right after sign-in) is looked for once more after a list refresh.
+// the stored list yet (a push right after sign-in, or about a chat begun meanwhile) is looked for
+// once more in the server's list, once this lookup's own refresh of it has been stored: another
+// refresh ending first may have asked before the thread was there, and a busy phone may take long
+// over it.
 import type { ChatRepository } from "../../data/chat_repository.ts";
-import type { ChatTimers } from "../../data/chat_timers.ts";
 import { ChatDetailArgs } from "../conversation/conversation_args.ts";
 import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 
-const REFRESH_WAIT_MS = 6_000;
-
 export function chatPushThreadLookup(
-  repository: Pick<ChatRepository, "readCachedThread" | "fetchThreads" | "watchActivity">,
-  timers: Pick<ChatTimers, "setTimeout" | "clearTimeout">,
+  repository: Pick<ChatRepository, "readCachedThread" | "fetchThreads">,
 ): (accountId: string, threadId: string) => Promise<ChatDetailArgs | null> {
   const argsOf = (thread: Awaited<ReturnType<ChatRepository["readCachedThread"]>>) =>
     thread ? new ChatDetailArgs(ChatDetailConversation.fromThread(thread)) : null;
@@ -19,23 +18,12 @@ export function chatPushThreadLookup(
     if (account === "" || id === "") return null;
     const cached = await repository.readCachedThread(account, id);
     if (cached) return argsOf(cached);
-    await new Promise<void>((resolve) => {
-      let stop = () => {};
-      const timer = timers.setTimeout(() => {
-        stop();
-        resolve();
-      }, REFRESH_WAIT_MS);
-      stop = repository.watchActivity().subscribe(() => {
-        stop();
-        timers.clearTimeout(timer);
-        resolve();
-      });
-      repository.fetchThreads(account).catch(() => {
-        stop();
-        timers.clearTimeout(timer);
-        resolve();
-      });
-    });
+    try {
+      await repository.fetchThreads(account, { untilRefreshed: true });
+    } catch {
+      // Out of reach: the chat list opens instead.
+      return null;
+    }
     return argsOf(await repository.readCachedThread(account, id));
   };
 }

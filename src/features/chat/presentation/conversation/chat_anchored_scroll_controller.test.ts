@@ -206,3 +206,77 @@ describe("releasing the anchor", () => {
     expect(done()).toBe(true);
   });
 });
+
+describe("holding the entry a restore placed", () => {
+  /** The list read in the middle, the entry at `index` placed 32 px below the top and held. */
+  function held(index = 30, stillHeld: () => boolean = () => true) {
+    const setup = setUp();
+    const { list, controller, tracker } = setup;
+    list.scroller.offset = list.topOf(index) - 32;
+    const key = list.keys[index]!;
+    controller.holdAnchor({ primary: { key, offset: 32 }, secondary: null }, tracker.measure, stillHeld);
+    const top = () => list.rectOf(list.keys.indexOf(key))?.top;
+    return { ...setup, top };
+  }
+
+  it.each([
+    ["an entry above it measured taller", (list: FakeStackedList) => list.resize(29, list.heights[29]! + 55)],
+    ["an entry above it measured shorter", (list: FakeStackedList) => list.resize(28, 10)],
+    ["older entries laid out above it", (list: FakeStackedList) => list.prepend([80, 200])],
+  ])("keeps it 32 px below the top however late %s", async (_, change) => {
+    const { list, controller, clock, top } = held();
+    // Long after any settling would have let go.
+    await clock.frames(40);
+    change(list);
+    controller.layOut();
+    expect(top()).toBeCloseTo(32, 2);
+    await clock.frames(40);
+    change(list);
+    controller.layOut();
+    expect(top()).toBeCloseTo(32, 2);
+  });
+
+  type Held = ReturnType<typeof held> & { stop: { now: boolean } };
+  it.each([
+    [
+      "the user scrolled",
+      (s: Held) => {
+        s.list.scroller.offset += 120;
+      },
+      32 - 120,
+    ],
+    ["the user started a drag", (s: Held) => s.controller.releaseHeldAnchor(), 32],
+    [
+      "the conversation went elsewhere",
+      (s: Held) => {
+        s.stop.now = true;
+      },
+      32,
+    ],
+  ])("lets it go once %s", async (_, leave, before) => {
+    const stop = { now: false };
+    const setup: Held = { ...held(30, () => !stop.now), stop };
+    leave(setup);
+    setup.list.resize(29, setup.list.heights[29]! + 55);
+    setup.controller.layOut();
+    expect(setup.top()).toBeCloseTo(before + 55, 2);
+    // Nothing brings it back later either.
+    const shrink = setup.list.heights[28]! - 10;
+    setup.list.resize(28, 10);
+    setup.controller.layOut();
+    expect(setup.top()).toBeCloseTo(before + 55 - shrink, 2);
+  });
+
+  it("stays held through a page of history, whose anchor settles around it", async () => {
+    const { list, controller, tracker, clock, top } = held();
+    const prepended = settled(controller.preserveAnchor(tracker.capture(list.positioned()), tracker.measure));
+    list.prepend([300, 300]);
+    controller.layOut();
+    expect(top()).toBeCloseTo(32, 2);
+    await clock.frames(14);
+    expect(prepended()).toBe(true);
+    list.resize(2, list.heights[2]! + 40);
+    controller.layOut();
+    expect(top()).toBeCloseTo(32, 2);
+  });
+});

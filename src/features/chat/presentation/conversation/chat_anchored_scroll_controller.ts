@@ -1,7 +1,8 @@
 // The message list's scroll control. After every layout of the list (a commit, a resize of the
 // content) it may correct the offset before the frame is painted: to keep an anchored entry in
 // place while entries are inserted or resized above it, or to keep the list at the bottom while
-// the entries below grow. The scroller itself has native scroll anchoring switched off.
+// the entries below grow; an entry the list was placed at stays held there until the user scrolls.
+// The scroller itself has native scroll anchoring switched off.
 import type { FrameClock } from "../../../../platform/layout/frame_clock";
 import type { Scroller } from "../../../../platform/layout/scroller";
 import type { ChatHistoryAnchorCapture, MeasureHistoryAnchor } from "./chat_history_positioning";
@@ -10,6 +11,8 @@ const MAX_CORRECTIONS_PER_FRAME = 7;
 const CORRECTION_EPSILON_PX = 0.01;
 const SETTLE_FRAMES = 12;
 const SETTLE_STABLE_FRAMES = 2;
+/** An offset this far from the one the corrections explain was moved by someone else: the user. */
+const HOLD_SCROLL_SLACK_PX = 1;
 
 interface LayoutAnchor {
   readonly capture: ChatHistoryAnchorCapture | null;
@@ -18,6 +21,8 @@ interface LayoutAnchor {
   readonly maxExtentAtCapture: number;
   appliedCorrection: number;
   layoutSeen: boolean;
+  /** A held entry: kept at its captured place with no settling, while this answers true. */
+  readonly held: (() => boolean) | null;
   readonly released: Promise<void>;
   readonly release: () => void;
 }
@@ -101,16 +106,24 @@ export class ChatAnchoredScrollController {
     if (this.navigationLocked || this.correctionsThisFrame >= MAX_CORRECTIONS_PER_FRAME) return true;
     const correction = this.correctionFor(scroller, anchor);
     if (!Number.isFinite(correction) || Math.abs(correction) <= CORRECTION_EPSILON_PX) return true;
-    if (anchor) anchor.appliedCorrection += correction;
+    const held = anchor?.held != null;
+    if (anchor && !held) anchor.appliedCorrection += correction;
     this.correctionsThisFrame += 1;
     const before = scroller.offset;
     scroller.jumpTo(before + correction);
-    this.travel += scroller.offset - before;
+    const moved = scroller.offset - before;
+    this.travel += moved;
+    if (anchor && held) {
+      // A held entry counts what the offset really moved: at an end of the list it moves less.
+      anchor.appliedCorrection += moved;
+      if (Math.abs(moved) <= CORRECTION_EPSILON_PX) return true;
+    }
     return false;
   }
 
   private correctionFor(scroller: Scroller, anchor: LayoutAnchor | null): number {
     if (!anchor) return this.followTail ? scroller.maxScrollExtent - scroller.offset : 0;
+    if (anchor.held) return this.holdCorrection(scroller, anchor, anchor.held);
     const measurement = anchor.capture ? anchor.measure(anchor.capture) : null;
     if (!measurement) {
       // All growth of the content is taken to have happened above the view.
@@ -122,6 +135,22 @@ export class ChatAnchoredScrollController {
       measurement.capturedOffset +
       (scroller.offset - anchor.pixelsAtCapture - anchor.appliedCorrection)
     );
+  }
+
+  /**
+   * How far a held entry moved from its place, while it is still held. The offset moved in a
+   * way the corrections do not explain when the user scrolled: the hold ends there, and so it
+   * does when `held` no longer answers true.
+   */
+  private holdCorrection(scroller: Scroller, anchor: LayoutAnchor, held: () => boolean): number {
+    const unexplained = scroller.offset - anchor.pixelsAtCapture - anchor.appliedCorrection;
+    if (!held() || Math.abs(unexplained) > HOLD_SCROLL_SLACK_PX || !anchor.capture) {
+      this.cancelAnchor();
+      return 0;
+    }
+    const measurement = anchor.measure(anchor.capture);
+    if (!measurement || measurement.estimated) return 0;
+    return measurement.measuredOffset - measurement.capturedOffset;
   }
 
   /**
@@ -140,44 +169,87 @@ export class ChatAnchoredScrollController {
     return moved;
   }
 
-  /** Keeps the captured entry in place until the layout settles; resolves on release. */
+  /**
+   * Keeps the captured entry in place until the layout settles; resolves on release. With an
+   * entry held, that one stays held (it keeps the view in place as well) and the answer comes
+   * once the layout has settled around it.
+   */
   preserveAnchor(capture: ChatHistoryAnchorCapture | null, measure: MeasureHistoryAnchor): Promise<void> {
     const scroller = this.position;
     if (this.navigationLocked || !scroller?.hasContentDimensions) return Promise.resolve();
-    if (this.anchor) return this.anchor.released;
+    const current = this.anchor;
+    if (current?.held) {
+      current.layoutSeen = false;
+      return this.settle(current, this.anchorGeneration).then(() => {});
+    }
+    if (current) return current.released;
+    const anchor = this.newAnchor(scroller, capture, measure, null);
+    this.anchor = anchor;
+    this.anchorGeneration += 1;
+    void this.watchSettle(anchor, this.anchorGeneration);
+    return anchor.released;
+  }
+
+  /**
+   * Holds the captured entry at its captured place below the top of the view through every
+   * later layout (rows above it measured, a divider drawn in its row, messages coming in), with
+   * no settling: until the user scrolls, another anchor or a navigation takes over, or `held`
+   * answers false.
+   */
+  holdAnchor(capture: ChatHistoryAnchorCapture, measure: MeasureHistoryAnchor, held: () => boolean): void {
+    const scroller = this.position;
+    if (!scroller?.hasContentDimensions) return;
+    this.cancelAnchor();
+    this.anchor = this.newAnchor(scroller, capture, measure, held);
+    this.anchorGeneration += 1;
+  }
+
+  private newAnchor(
+    scroller: Scroller,
+    capture: ChatHistoryAnchorCapture | null,
+    measure: MeasureHistoryAnchor,
+    held: (() => boolean) | null,
+  ): LayoutAnchor {
     let release = () => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const anchor: LayoutAnchor = {
+    return {
       capture,
       measure,
       pixelsAtCapture: scroller.offset,
       maxExtentAtCapture: scroller.maxScrollExtent,
       appliedCorrection: 0,
       layoutSeen: false,
+      held,
       released,
       release,
     };
-    this.anchor = anchor;
-    this.anchorGeneration += 1;
-    void this.watchSettle(anchor, this.anchorGeneration);
-    return released;
   }
 
-  private async watchSettle(anchor: LayoutAnchor, generation: number): Promise<void> {
+  /** Waits until the anchor's corrections stand still; false when another anchor took over. */
+  private async settle(anchor: LayoutAnchor, generation: number): Promise<boolean> {
     let stable = 0;
     let previous = Number.NaN;
     for (let frame = 0; frame < SETTLE_FRAMES; frame += 1) {
       await this.clock.nextFrame();
-      if (generation !== this.anchorGeneration || this.anchor !== anchor) return;
+      if (generation !== this.anchorGeneration || this.anchor !== anchor) return false;
       const steady =
         anchor.layoutSeen && Math.abs(anchor.appliedCorrection - previous) < CORRECTION_EPSILON_PX;
       stable = steady ? stable + 1 : 0;
       previous = anchor.appliedCorrection;
       if (stable >= SETTLE_STABLE_FRAMES) break;
     }
-    if (generation === this.anchorGeneration) this.cancelAnchor();
+    return true;
+  }
+
+  private async watchSettle(anchor: LayoutAnchor, generation: number): Promise<void> {
+    if ((await this.settle(anchor, generation)) && generation === this.anchorGeneration) this.cancelAnchor();
+  }
+
+  /** Lets a held entry go (the user took the list); any other anchor stays. */
+  releaseHeldAnchor(): void {
+    if (this.anchor?.held) this.cancelAnchor();
   }
 
   cancelAnchor(): void {

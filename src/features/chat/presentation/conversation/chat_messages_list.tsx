@@ -693,16 +693,27 @@ const ChatMessagesListBody = memo(function ChatMessagesListBody<
             primary: { key: chatMessageStableKey(message), offset: position.viewportY },
             secondary: null,
           });
-          if (!measurement || measurement.estimated) return;
+          // Not laid out yet: the hold below places it once it is.
+          if (!measurement || measurement.estimated) break;
           const difference = measurement.measuredOffset - position.viewportY;
           if (Math.abs(difference) > RESTORE_TOLERANCE_PX) {
             scroller.jumpTo(Math.min(Math.max(0, scroller.offset + difference), scroller.maxScrollExtent));
           }
           await browserFrameClock.nextFrame();
         }
+        // What comes later (rows above measured, a divider or a date drawn in, messages arriving,
+        // pictures and fonts loading) would move the message again: it is held at its place
+        // until the reader scrolls or goes elsewhere in the conversation.
+        const message = messageById(position.messageId);
+        if (!message || !isMounted() || !isCurrent()) return;
+        controller.holdAnchor(
+          { primary: { key: chatMessageStableKey(message), offset: position.viewportY }, secondary: null },
+          tracker.measure,
+          () => isMounted() && isCurrent() && !gesture.moving() && !latestProps.current.isUserScrolling?.(),
+        );
       },
     };
-  }, [controller, state, tracker]);
+  }, [controller, state, tracker, gesture, latestProps]);
   useImperativeHandle(props.ref, () => handle, [handle]);
 
   if (count === 0) {

@@ -27,6 +27,7 @@ interface ChatScrollLayoutControl {
   navigationLocked: boolean;
   preserveAnchor(capture: ChatHistoryAnchorCapture | null, measure: MeasureHistoryAnchor): Promise<void>;
   cancelAnchor(): void;
+  releaseHeldAnchor(): void;
 }
 
 export class ScrollControllerChatScrollDriver implements ChatScrollDriver {
@@ -440,6 +441,7 @@ export class ChatScrollCoordinator {
     if (this.disposed || this.userDragging) return;
     this.userDragging = true;
     this.endMessageNavigation();
+    this.control.releaseHeldAnchor();
     this.control.followTailInLayout = false;
     this.viewportFollowDecided = false;
     this.followViewport = false;
