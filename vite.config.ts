@@ -44,22 +44,25 @@ const TODAY_LATER_MODULES = [
  */
 const START_MODULES = [ROUTE_TABLE, ...START_SCREENS.map((screen) => screen.path), ...TODAY_LATER_MODULES];
 
-// The public folder's pictures an offline start shows (paths from the site's root): the chooser's
-// artwork and placeholder flag, the tab bar's icons, and Today's: its icons (the weather's among
-// them), its maps and cards. The settlements' own flags and backgrounds are kept once shown.
+// The public folder's pictures an offline start shows whatever its data: the chooser's artwork and
+// placeholder flag and the tab bar's icons. Today's own pictures (its maps, cards, the weather's
+// and the updates' icons) differ with the weather, the news and the theme, and each has a drawn
+// stand-in should it be missing: the worker keeps those the first visit showed, as it keeps the
+// settlements' flags and backgrounds, rather than storing every one up front.
 const START_PICTURES: PicturePattern[] = [
   /^favicon\.svg$/,
   /^assets\/auth_icons\/location\.webp$/,
   /^assets\/locations\/settlement_placeholder\.png$/,
-  /^assets\/icons\/(tab|weather|today|feed_type|schedule)_[^/]+$/,
-  /^assets\/images\/today_[^/]+$/,
-  /^assets\/local_update_icons\/[^/]+$/,
-  /^assets\/(market_photo_services\/photo_camera|legal_ai\/legal_assistant|audio_ai\/music)_cossack(_v1)?\.png$/,
+  /^assets\/icons\/tab_(home|chats|create|market_stall)_selected\.png$/,
 ];
 
-// Fonts of the scripts the Russian interface does not draw (their style sheets name them all): the
-// browser fetches one only for a text that needs it, and the worker keeps it then.
-const FONTS_NOT_AT_START = /^assets\/roboto-(cyrillic-ext|latin-ext|greek|greek-ext|vietnamese)-/;
+// Of the start's files, those the worker keeps only once they are fetched. The fonts: the browser
+// fetches a face only for a text in its weight and script, so the worker keeps the faces the first
+// visit drew with and any other the first time a screen needs it; a text whose face is missing is
+// drawn in the system's sans-serif. And SQLite's helper for its "opfs" storage, which needs a
+// cross-origin isolated page: the app's database uses the "opfs-sahpool" storage, and this page is
+// not isolated, so the engine never starts it.
+const KEPT_WHEN_FETCHED = /^assets\/(.+\.woff2?|sqlite3-opfs-async-proxy-[\w-]+\.js)$/;
 
 /** The built files an offline start needs, found in each production bundle (see offline_start_files.ts). */
 const startFiles = new Set<string>();
@@ -78,11 +81,11 @@ const findStartFiles: Plugin = {
 };
 
 // A service worker generated with the build precaches what an offline start needs (the app's
-// page, the shell, the chooser, the route table and Today, with their styles, fonts, workers, the
-// SQLite engine and pictures), so a repeat start needs no network for the app itself. Every other
-// file of the app (a screen's code and styles, a picture) is kept the first time the page fetches
-// it, so a screen opened once opens again without a network; one never opened shows its retry
-// view there. The backend's paths always go to the network. The app registers the worker itself
+// page, the shell, the chooser, the route table and Today, with their styles, workers, the SQLite
+// engine and the pictures every start shows), so a repeat start needs no network for the app
+// itself. Every other file of the app (a screen's code and styles, a font, a picture) is kept the
+// first time the page fetches it, so a screen opened once opens again without a network; one never
+// opened shows its retry view there. The backend's paths always go to the network. The app registers the worker itself
 // (src/platform/offline/) once the first screen is drawn; the dev server has none.
 const appShellCache = VitePWA({
   injectRegister: false,
@@ -99,7 +102,7 @@ const appShellCache = VitePWA({
         manifest: entries.filter(
           (entry) =>
             entry.url === "index.html" ||
-            (startFiles.has(entry.url) && !FONTS_NOT_AT_START.test(entry.url)) ||
+            (startFiles.has(entry.url) && !KEPT_WHEN_FETCHED.test(entry.url)) ||
             isStartPicture(entry.url, START_PICTURES),
         ),
       }),

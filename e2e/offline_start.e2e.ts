@@ -21,10 +21,21 @@ const brokenPictures = (page: Page) =>
     return images.filter((image) => image.naturalWidth === 0).map((image) => image.getAttribute("src"));
   });
 
+/** The app's font faces in `status`: the weight and characters of each. */
+const fontFaces = (page: Page, status: FontFaceLoadStatus) =>
+  page.evaluate(
+    (wanted) =>
+      Array.from(document.fonts)
+        .filter((face) => face.status === wanted)
+        .map((face) => `${face.weight} ${face.unicodeRange}`)
+        .sort(),
+    status,
+  );
+
 describe("a repeat start without a network", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(
-      `shows the app with its flags, weather glyphs and background (${colorScheme})`,
+      `shows the app with its flags, weather glyphs, background and fonts (${colorScheme})`,
       async () => {
         const { context, page } = await enterToday(stack, { colorScheme, serviceWorkers: "allow" });
         // Most of the test: the worker stores the app's files one after another.
@@ -39,6 +50,10 @@ describe("a repeat start without a network", () => {
         await expect.poll(() => brokenPictures(page), { timeout: 10_000 }).toEqual([]);
         expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
         await settled(page);
+        // The faces the start draws with come from the store: none fails for want of a network.
+        await expect.poll(() => fontFaces(page, "loading")).toEqual([]);
+        expect(await fontFaces(page, "error")).toEqual([]);
+        expect(await fontFaces(page, "loaded")).not.toEqual([]);
         await stack.screenshot(page, `today-offline-start-${colorScheme}`);
         await context.setOffline(false);
         await context.close();

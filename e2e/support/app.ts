@@ -223,7 +223,9 @@ export async function appFilesStored(page: Page, timeout = APP_FILES_STORED_MS):
               .filter((entry) => (entry as PerformanceResourceTiming).responseStatus === 200)
               .map((entry) => entry.name)
               .filter(kept);
-            const stored = await Promise.all(files.map((url) => caches.match(url)));
+            // Matched as the worker matches them: a file the page imported through the worker was
+            // asked for with an Origin header, which the server's "Vary: Origin" names.
+            const stored = await Promise.all(files.map((url) => caches.match(url, { ignoreVary: true })));
             if (stored.every((reply) => reply !== undefined)) return "active";
             await new Promise((resolve) => setTimeout(resolve, 100));
           }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Completer } from "../notifiers.ts";
 import { keepWhatCameBefore, type ServiceWorkerHost, startAppShellCache } from "./app_shell_cache.ts";
 
@@ -10,6 +10,7 @@ function fakeHost(
   const registered: [string, string][] = [];
   const fetchedAgain: string[] = [];
   const control = new Completer<void>();
+  const newControllers: (() => void)[] = [];
   let unregistered = 0;
   const host: ServiceWorkerHost = {
     supported: options.supported ?? true,
@@ -22,13 +23,17 @@ function fakeHost(
       unregistered++;
     },
     controlled: () => control.promise,
+    onNewController: (listener) => newControllers.push(listener),
     fetchedSoFar: () => options.fetched ?? [],
     fetchAgain: async (url) => {
       fetchedAgain.push(url);
       if (options.failing?.includes(url)) throw new TypeError("Failed to fetch");
     },
   };
-  return { host, registered, unregistered: () => unregistered, fetchedAgain, control };
+  const takeOver = () => {
+    for (const listener of newControllers) listener();
+  };
+  return { host, registered, unregistered: () => unregistered, fetchedAgain, control, takeOver };
 }
 
 describe("the app shell cache", () => {
@@ -73,5 +78,18 @@ describe("the app shell cache", () => {
     control.complete();
     await kept;
     expect(fetchedAgain).toEqual([flag, chunk]);
+  });
+
+  it("fetches them again through each newer worker that takes over, one pass after another", async () => {
+    const font = `${ORIGIN}/assets/roboto-cyrillic-500-normal-CLao9AfR.woff2`;
+    const map = `${ORIGIN}/assets/images/today_village_map_light.jpg`;
+    const { host, fetchedAgain, control, takeOver } = fakeHost({ fetched: [font, map] });
+    const kept = keepWhatCameBefore(host);
+    control.complete();
+    await kept;
+    takeOver();
+    takeOver();
+    await vi.waitFor(() => expect(fetchedAgain).toHaveLength(6));
+    expect(fetchedAgain).toEqual([font, map, font, map, font, map]);
   });
 });

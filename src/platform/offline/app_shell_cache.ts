@@ -2,8 +2,8 @@
 // precaches what a start needs and keeps every other file of the app the first time the page
 // fetches it (vite.config.ts); registering it lets a repeat start, and every screen opened once,
 // work without a network. The files the page fetched before the worker took control (the first
-// visit's settlement pictures, the pieces its first screens loaded) are fetched again through
-// it, so it keeps them too. Development servers have no worker and serve files fresh: a worker
+// visit's fonts and pictures, the pieces its first screens loaded) are fetched again through it,
+// so it keeps them too. Development servers have no worker and serve files fresh: a worker
 // left on the same origin by a built app is taken away there, so it cannot serve stale files.
 
 /** What registering a service worker needs of the browser. */
@@ -16,6 +16,8 @@ export interface ServiceWorkerHost {
   unregisterAll(): Promise<void>;
   /** Resolves once a worker controls the page. */
   controlled(): Promise<void>;
+  /** Calls `listener` each time another worker takes control of the page (a newer build's). */
+  onNewController(listener: () => void): void;
   /** The addresses of what the page has fetched so far. */
   fetchedSoFar(): readonly string[];
   /** Fetches `url` as the page does (through the worker, once it controls the page). */
@@ -47,6 +49,7 @@ export function browserServiceWorkerHost(): ServiceWorkerHost {
         if (container!.controller) return resolve();
         container!.addEventListener("controllerchange", () => resolve(), { once: true });
       }),
+    onNewController: (listener) => container!.addEventListener("controllerchange", listener),
     fetchedSoFar: () => performance.getEntriesByType("resource").map((entry) => entry.name),
     fetchAgain: async (url) => {
       const reply = await fetch(url, { credentials: "same-origin" });
@@ -80,12 +83,22 @@ export async function startAppShellCache(
 
 /**
  * Once the worker controls the page, fetches again the app's files the page had fetched without
- * it (each once; a failed one is left to the next time it is used). Never fails.
+ * it (each once; a failed one is left to the next time it is used); and again each time a newer
+ * worker takes over, whose store starts with its own precache only: the fonts and pictures the
+ * page had from the worker before are kept by the new one too. Never fails.
  */
 export async function keepWhatCameBefore(host: ServiceWorkerHost): Promise<void> {
   await host.controlled();
-  const files = new Set(host.fetchedSoFar().filter((url) => isAppFile(url, host.origin)));
-  for (const url of files) await host.fetchAgain(url).catch(() => {});
+  let passes = Promise.resolve();
+  const fetchAllAgain = () => {
+    passes = passes.then(async () => {
+      const files = new Set(host.fetchedSoFar().filter((url) => isAppFile(url, host.origin)));
+      for (const url of files) await host.fetchAgain(url).catch(() => {});
+    });
+    return passes;
+  };
+  host.onNewController(() => void fetchAllAgain());
+  await fetchAllAgain();
 }
 
 /**
