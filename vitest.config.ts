@@ -2,8 +2,9 @@ import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 // A browser test keeps about three quarters of a core busy (its page, the stand-in and the runner
-// mostly wait on each other), so files run in parallel up to three cores short of the machine.
-const browserWorkers = Math.max(2, Math.min(6, availableParallelism() - 3));
+// mostly wait on each other), so files run in parallel up to three cores short of the machine,
+// eight at most.
+const browserWorkers = Math.max(2, Math.min(8, availableParallelism() - 3));
 
 export default defineConfig({
   test: {
