@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { seedBusinesses } from "../server/seed/market_seed.ts";
 import { settled } from "./support/app.ts";
+import { profileRow } from "./support/audit_roads.ts";
 import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -66,12 +67,7 @@ describe("the business workspace", () => {
   it("a customer's own orders from the Profile tab: the current ones, then the finished", async () => {
     // A seeded person, whose seeded history holds the bakery's orders.
     const { page } = await enterToday(stack, { signedInAs: "Михаил Дронов", phone: "+79001110002" });
-    await page.getByTestId("main-tab-4").click();
-    await page.getByTestId("profile-menu").waitFor();
-    await page
-      .getByTestId("main-tab-scroller-4")
-      .getByRole("button", { name: /^Мои заказы/ })
-      .click();
+    await profileRow(page, /^Мои заказы/);
     const orders = page.getByTestId("business-workspace-screen");
     await orders.getByRole("heading", { name: "Мои заказы" }).waitFor();
     const rows = orders.getByTestId("workspace-order");
@@ -91,12 +87,7 @@ describe("the business workspace", () => {
   it("a seeded order from «Мои заказы» opens its page with its contents, and the customer cancels it there", async () => {
     // Another seeded person than the list's test above: the cancelled order is this one's own.
     const { page } = await enterToday(stack, { signedInAs: "Олег Соколов", phone: "+79990001931" });
-    await page.getByTestId("main-tab-4").click();
-    await page.getByTestId("profile-menu").waitFor();
-    await page
-      .getByTestId("main-tab-scroller-4")
-      .getByRole("button", { name: /^Мои заказы/ })
-      .click();
+    await profileRow(page, /^Мои заказы/);
     const orders = page.getByTestId("business-workspace-screen");
     await orders.getByTestId("workspace-order").filter({ hasText: "Предложен" }).click();
     const detail = page.getByTestId("business-order-detail");
