@@ -10,7 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { openMessageMenu, settled } from "./support/app.ts";
-import { ANNA, OLGA, openByPush, type Phone, signedInPhone, writeThroughApi } from "./support/chat_phone.ts";
+import {
+  ANNA,
+  OLGA,
+  openByPush,
+  type Phone,
+  signedInPhone,
+  writeThroughApi,
+  writtenAndKnown,
+} from "./support/chat_phone.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -237,7 +245,7 @@ describe("opening where the reader left", () => {
   it("opens at the first unread message, 32 px below the top, and the sender sees it read", async () => {
     const { threadId, phone } = await conversation(40);
     const { page } = phone;
-    await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, count: 30 } });
+    await writtenAndKnown(stack, phone, { threadId, phone: OLGA, count: 30 });
     await openByPush(stack, phone, threadId);
     await expect.poll(() => offsetOf(page, "Новое 1")).toBe(32);
     await page.getByTestId("chat-unread-divider").waitFor();
@@ -264,7 +272,7 @@ describe("a conversation opened at its first unread message", () => {
   it("keeps that message 32 px below the top when the message above it grows after the opening", async () => {
     const { threadId, phone } = await conversation(40);
     const { page } = phone;
-    await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, count: 30 } });
+    await writtenAndKnown(stack, phone, { threadId, phone: OLGA, count: 30 });
     await openByPush(stack, phone, threadId);
     await expect.poll(() => offsetOf(page, "Новое 1")).toBe(32);
     // The message just above it, half out of view, is edited into a long one elsewhere.
@@ -282,7 +290,7 @@ describe("a conversation opened at its first unread message", () => {
   it("offers no way down at its end, and shows each message written while it stands open once the reader pulls past its end", async () => {
     const { threadId, phone } = await conversation(3);
     const { page } = phone;
-    await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, bodies: ["Вы дома?"] } });
+    await writtenAndKnown(stack, phone, { threadId, phone: OLGA, bodies: ["Вы дома?"] });
     await openByPush(stack, phone, threadId);
     await page.getByTestId("chat-unread-divider").waitFor();
     // The whole conversation is on screen: the pull moves nothing and fires no scroll.

@@ -1,7 +1,8 @@
 // A phone signed in to the real app at "/" with push registered, and a tapped chat push that
 // opens a conversation: how the conversation's browser tests reach the screen.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { expect } from "vitest";
+import { chatStateOf } from "../../server/routes/chat/chat.ts";
 import { type StoredPreferences, storePreferences } from "./app.ts";
 import type { Stack } from "./stack.ts";
 
@@ -75,6 +76,34 @@ export async function openByPush(stack: Stack, phone: Phone, threadId: string): 
   });
   await screen.waitFor({ timeout: 15_000 });
   await phone.page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+}
+
+/**
+ * Messages written through the stand-in's control (`body` as it takes it), once `phone` has taken
+ * them in: it has read its event feed past them and stored its thread list again, which it
+ * acknowledges after. A push tapped before then opens the conversation with what the phone knew
+ * before they came: on a busy machine, nothing unread.
+ */
+export async function writtenAndKnown(
+  stack: Stack,
+  phone: Phone,
+  body: Record<string, unknown>,
+): Promise<void> {
+  let acknowledged = 0;
+  const seen = (request: Request) => {
+    if (request.method() !== "POST" || !request.url().endsWith("/v1/chats/events/ack")) return;
+    const last = (request.postDataJSON() as { lastEventId?: unknown } | null)?.lastEventId;
+    if (typeof last === "number") acknowledged = Math.max(acknowledged, last);
+  };
+  phone.context.on("request", seen);
+  try {
+    await stack.control("/__test/chats/messages", { body });
+    const feed = chatStateOf(stack.standIn.context).events.get(phone.userId) ?? [];
+    const last = feed.at(-1)?.id ?? 0;
+    await expect.poll(() => acknowledged, { timeout: 15_000 }).toBeGreaterThanOrEqual(last);
+  } finally {
+    phone.context.off("request", seen);
+  }
 }
 
 /** The seeded chat users' phones: Анна Смирнова and Ольга Кузнецова. */
