@@ -126,7 +126,18 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
         .filter(
           (image) => !image.complete || image.naturalWidth === 0 || getComputedStyle(image).opacity === "0",
         )
-        .map((image) => `${image.complete && image.naturalWidth === 0 ? "broken" : "loading"} ${image.src}`),
+        .map((image) => `${image.complete && image.naturalWidth === 0 ? "broken" : "loading"} ${image.src}`)
+        .concat(
+          // A card's picture still on its way from the app's picture store has no image yet.
+          [...document.querySelectorAll('[data-testid^="market-listing-card-"] [data-image-source="cache"]')]
+            .filter((frame) => {
+              const box = frame.getBoundingClientRect();
+              return (
+                box.width > 0 && box.bottom > 0 && box.top < innerHeight && frame.childElementCount === 0
+              );
+            })
+            .map(() => "loading a card's picture"),
+        ),
     );
   // Content that arrives late (a tab's pictures after its data) brings pictures of its own: one
   // poll waits for every picture on screen to be in.

@@ -30,7 +30,22 @@ async function picturesIn(page: Page) {
           .filter(
             (image) => !image.complete || image.naturalWidth === 0 || getComputedStyle(image).opacity === "0",
           )
-          .map((image) => image.src),
+          .map((image) => image.src)
+          .concat(
+            // A card's picture still on its way from the app's picture store has no image yet.
+            [
+              ...document.querySelectorAll(
+                '[data-testid^="market-listing-card-"] [data-image-source="cache"]',
+              ),
+            ]
+              .filter((frame) => {
+                const box = frame.getBoundingClientRect();
+                return (
+                  box.width > 0 && box.bottom > 0 && box.top < innerHeight && frame.childElementCount === 0
+                );
+              })
+              .map(() => "a card's picture"),
+          ),
       ),
     )
     .toEqual([]);
