@@ -288,43 +288,47 @@ export function ChatConversationSwipeActions(props: {
         }
       }}
     >
-      <div
-        className={`${styles.actions} ${offset < 0 ? styles.actions_start : styles.actions_end}`}
-        style={{ opacity: progress, pointerEvents: tappable ? "auto" : "none" }}
-        aria-hidden={progress === 0}
-      >
-        {offset < 0 ? (
-          <SwipeAction
-            label={props.pinned ? "Открепить" : "Закрепить"}
-            spoken={props.pinned ? "Открепить чат" : "Закрепить чат"}
-            icon={<ChatPinIcon size={24} crossed={props.pinned} />}
-            color="var(--chat-accent)"
-            onTap={() => void pin().catch(() => {})}
-            testId="chat-swipe-pin"
-          />
-        ) : (
-          <>
-            {props.onDelete ? (
-              <SwipeAction
-                label="Удалить"
-                spoken="Удалить у меня"
-                icon={<ChatTrashIcon size={24} />}
-                color="#E73542"
-                onTap={() => void remove().catch(() => {})}
-                testId="chat-swipe-delete"
-              />
-            ) : null}
+      {/* A row at rest has no actions in the page: a thrown list builds a few rows every frame,
+          and their hidden buttons were a third of what each frame styled and laid out. */}
+      {offset === 0 && !machine.busy ? null : (
+        <div
+          className={`${styles.actions} ${offset < 0 ? styles.actions_start : styles.actions_end}`}
+          style={{ opacity: progress, pointerEvents: tappable ? "auto" : "none" }}
+          aria-hidden={progress === 0}
+        >
+          {offset < 0 ? (
             <SwipeAction
-              label="В архив"
-              spoken="В архив"
-              icon={<ChatArchiveIcon size={24} />}
-              color={archiveColor}
-              onTap={() => void archive().catch(() => {})}
-              testId="chat-swipe-archive"
+              label={props.pinned ? "Открепить" : "Закрепить"}
+              spoken={props.pinned ? "Открепить чат" : "Закрепить чат"}
+              icon={<ChatPinIcon size={24} crossed={props.pinned} />}
+              color="var(--chat-accent)"
+              onTap={() => void pin().catch(() => {})}
+              testId="chat-swipe-pin"
             />
-          </>
-        )}
-      </div>
+          ) : (
+            <>
+              {props.onDelete ? (
+                <SwipeAction
+                  label="Удалить"
+                  spoken="Удалить у меня"
+                  icon={<ChatTrashIcon size={24} />}
+                  color="#E73542"
+                  onTap={() => void remove().catch(() => {})}
+                  testId="chat-swipe-delete"
+                />
+              ) : null}
+              <SwipeAction
+                label="В архив"
+                spoken="В архив"
+                icon={<ChatArchiveIcon size={24} />}
+                color={archiveColor}
+                onTap={() => void archive().catch(() => {})}
+                testId="chat-swipe-archive"
+              />
+            </>
+          )}
+        </div>
+      )}
       <div className={styles.content} style={contentStyle}>
         <div style={{ pointerEvents: progress > 0 || machine.busy ? "none" : undefined }}>
           {props.children}
