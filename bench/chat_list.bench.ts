@@ -211,14 +211,22 @@ if (FIRST_RENDER_ONLY) {
   await standIn.app.close();
   process.exit(0);
 }
+// The switch and the letter come as a finger and a keyboard send them, at places found before the
+// phase: the tool's own click and typing look the element up by its role and check it inside the
+// page, which styles and lays the page out within the very task they would measure.
+const marketSpace = await centreOf(page, '[data-testid="chat-space-segment-market"]');
+const personalSpace = await centreOf(page, '[data-testid="chat-space-segment-personal"]');
 await phase("space switch and back", async (p) => {
-  await p.getByTestId("chat-space-segment-market").click();
+  await p.touchscreen.tap(marketSpace.x, marketSpace.y);
   await p.getByTestId("chat-list-empty-state").waitFor();
-  await p.getByTestId("chat-space-segment-personal").click();
+  await p.touchscreen.tap(personalSpace.x, personalSpace.y);
   await p.locator(firstRow).first().waitFor();
 });
+const searchField = await centreOf(page, 'input[type="search"]');
+await page.touchscreen.tap(searchField.x, searchField.y);
+await page.waitForFunction(() => document.activeElement?.matches('input[type="search"]') === true);
 await phase("a search letter", async (p) => {
-  await p.getByRole("searchbox", { name: "Поиск в чатах" }).pressSequentially("7");
+  await p.keyboard.type("7");
   await p.locator(firstRow).first().waitFor();
 });
 await clearSearch(page);
@@ -244,6 +252,12 @@ await dragBothWays(page, cdp, chatScroller, {
   goalMs: LONG_TASK_MS,
   maxDrags: 1_000,
 });
+
+async function centreOf(p: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await p.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 async function clearSearch(p: Page): Promise<void> {
   await p.getByRole("button", { name: "Очистить поиск" }).click();
