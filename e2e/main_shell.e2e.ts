@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pulseCardTyped, recordFirstFrames, settled, storePreferences } from "./support/app.ts";
 import { expectLooks, followStandInClock, pinStandInClock } from "./support/looks.ts";
+import { picturesOnScreenDrawn } from "./support/pictures.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -114,34 +115,7 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(
     colorScheme === "dark" ? "graphite" : "pearl",
   );
-  // Pictures on screen that failed to load; one still on its way is waited for, not counted.
-  const broken = () =>
-    page.evaluate(() =>
-      [...document.images]
-        .filter((image) => {
-          const box = image.getBoundingClientRect();
-          return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-        })
-        // A picture in but not yet faded in (the page marks it ready a render later) is on its way.
-        .filter(
-          (image) => !image.complete || image.naturalWidth === 0 || getComputedStyle(image).opacity === "0",
-        )
-        .map((image) => `${image.complete && image.naturalWidth === 0 ? "broken" : "loading"} ${image.src}`)
-        .concat(
-          // A card's picture still on its way from the app's picture store has no image yet.
-          [...document.querySelectorAll('[data-testid^="market-listing-card-"] [data-image-source="cache"]')]
-            .filter((frame) => {
-              const box = frame.getBoundingClientRect();
-              return (
-                box.width > 0 && box.bottom > 0 && box.top < innerHeight && frame.childElementCount === 0
-              );
-            })
-            .map(() => "loading a card's picture"),
-        ),
-    );
-  // Content that arrives late (a tab's pictures after its data) brings pictures of its own: one
-  // poll waits for every picture on screen to be in.
-  await expect.poll(broken).toEqual([]);
+  await picturesOnScreenDrawn(page);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   expect(await page.getByTestId("main-tab-bar").isVisible()).toBe(true);
 }

@@ -1,8 +1,8 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
+import { everyPictureLoaded } from "./support/pictures.ts";
 import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -18,17 +18,6 @@ afterAll(async () => {
 async function lastUserId(): Promise<string> {
   const state = (await stack.control("/__test/auth/state")) as { sessions: Array<{ userId: string }> };
   return state.sessions.at(-1)?.userId ?? "";
-}
-
-/** Every picture on screen has loaded. */
-async function pictures(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => [...document.images].filter((image) => !image.complete || image.naturalWidth === 0).length,
-      ),
-    )
-    .toBe(0);
 }
 
 describe("«Мои фото»", () => {
@@ -71,7 +60,7 @@ describe("«Мои фото»", () => {
       ]);
       expect(await grid.getByTestId("photo-library-progress").count()).toBe(2);
       await grid.locator('[data-stage="completed"] img').first().waitFor();
-      await pictures(page);
+      await everyPictureLoaded(page);
       await settled(page);
       await expectLooks(page, `photo_library_${scheme}`);
       if (scheme === "dark") return;

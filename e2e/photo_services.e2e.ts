@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
+import { picturesOnScreenDrawn } from "./support/pictures.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -14,42 +15,6 @@ afterAll(async () => {
 });
 
 const catalogue = (page: Page) => page.getByTestId("market-photo-services-screen");
-
-/** Every picture on screen has loaded (none broken, none still coming). */
-async function picturesIn(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images]
-          .filter((image) => {
-            const box = image.getBoundingClientRect();
-            return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-          })
-          // A picture in but not yet faded in (the page marks it ready a render later) is still
-          // on its way.
-          .filter(
-            (image) => !image.complete || image.naturalWidth === 0 || getComputedStyle(image).opacity === "0",
-          )
-          .map((image) => image.src)
-          .concat(
-            // A card's picture still on its way from the app's picture store has no image yet.
-            [
-              ...document.querySelectorAll(
-                '[data-testid^="market-listing-card-"] [data-image-source="cache"]',
-              ),
-            ]
-              .filter((frame) => {
-                const box = frame.getBoundingClientRect();
-                return (
-                  box.width > 0 && box.bottom > 0 && box.top < innerHeight && frame.childElementCount === 0
-                );
-              })
-              .map(() => "a card's picture"),
-          ),
-      ),
-    )
-    .toEqual([]);
-}
 
 async function openMarket(scheme: "light" | "dark" = "light") {
   const { page } = await enterToday(stack, { colorScheme: scheme, reducedMotion: "reduce" });
@@ -73,12 +38,12 @@ describe("the photo services", () => {
         .poll(() => page.getByRole("button", { name: "Все услуги" }).getAttribute("aria-pressed"))
         .toBe("true");
       await page.getByTestId("photo-services-catalog").waitFor();
-      await picturesIn(page);
+      await picturesOnScreenDrawn(page);
       await settled(page);
       await expectLooks(page, `photo_services_catalog_${scheme}`);
       // The old-photo services as a split picture, in their own group.
       await page.getByTestId("photo-service-card-restore-old-photo").scrollIntoViewIfNeeded();
-      await picturesIn(page);
+      await picturesOnScreenDrawn(page);
       await settled(page);
       await expectLooks(page, `photo_services_restoration_${scheme}`);
 
@@ -141,7 +106,7 @@ describe("the photo services", () => {
       await expect
         .poll(() => page.getByTestId("market-screen").getByTestId("marketplace-placeholder").count())
         .toBeGreaterThanOrEqual(2);
-      await picturesIn(page);
+      await picturesOnScreenDrawn(page);
       await settled(page);
       await expectLooks(page, `photo_services_shelf_${scheme}`);
       await page.getByTestId("photo-services-show-all").click();

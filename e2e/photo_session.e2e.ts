@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
+import { everyPictureLoaded } from "./support/pictures.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -15,17 +16,6 @@ afterAll(async () => {
 });
 
 const photo = fileURLToPath(new URL("../public/assets/auth_icons/profile.png", import.meta.url));
-
-/** Every picture on screen has loaded. */
-async function pictures(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => [...document.images].filter((image) => !image.complete || image.naturalWidth === 0).length,
-      ),
-    )
-    .toBe(0);
-}
 
 /** From "/" through the Today card and the catalogue into a service's session. */
 async function openService(page: Page, cardName: RegExp) {
@@ -128,7 +118,7 @@ describe("the photo session", () => {
       });
       const documents = await openService(page, /^Фото на документы\./);
       await documents.getByTestId("document-types").scrollIntoViewIfNeeded();
-      await pictures(page);
+      await everyPictureLoaded(page);
       await settled(page);
       await expectLooks(page, `photo_session_document_${scheme}`);
       await page.goBack();
@@ -140,7 +130,7 @@ describe("the photo session", () => {
       await service.click();
       await pickPhoto(page);
       await page.getByTestId("photo-session-source").scrollIntoViewIfNeeded();
-      await pictures(page);
+      await everyPictureLoaded(page);
       await settled(page);
       await expectLooks(page, `photo_session_form_${scheme}`);
 
@@ -151,7 +141,7 @@ describe("the photo session", () => {
       await pay(page, "Оплатить 79 ₽");
       await session.getByTestId("photo-session-result").locator("img").waitFor();
       await session.getByTestId("photo-session-results").scrollIntoViewIfNeeded();
-      await pictures(page);
+      await everyPictureLoaded(page);
       await settled(page);
       await expectLooks(page, `photo_session_results_${scheme}`);
 
