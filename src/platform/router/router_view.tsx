@@ -30,20 +30,11 @@ const PageActiveContext = createContext(true);
 
 /**
  * Whether a page is on top, for the views that act on it without drawing it: following it leaves
- * the view unrendered when its page comes on top or goes below.
+ * the view unrendered when its page comes on top or goes below. Its listeners hear each change.
  */
-class PageActivity {
-  private readonly listeners = new Set<() => void>();
-  constructor(public active: boolean) {}
-  set(active: boolean): void {
-    if (active === this.active) return;
-    this.active = active;
-    for (const listener of [...this.listeners]) listener();
-  }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+interface PageActivity {
+  active: boolean;
+  readonly listeners: Set<() => void>;
 }
 
 export function useRouter(): StackRouter<ReactNode> {
@@ -150,7 +141,7 @@ export function usePageActive(): boolean {
  * view is not rendered again for either. A view outside the app's pages counts as on top.
  */
 export function usePageActiveEffect(effect: EffectCallback, deps: DependencyList): void {
-  const activity = useContext(PageContext)?.activity ?? null;
+  const activity = useContext(PageContext)?.activity;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `deps` are the caller's, as for useEffect.
   useEffect(() => {
     if (!activity) return effect();
@@ -160,13 +151,13 @@ export function usePageActiveEffect(effect: EffectCallback, deps: DependencyList
       if (activity.active === running) return;
       running = activity.active;
       if (running) cleanup = effect();
-      else if (typeof cleanup === "function") cleanup();
+      else cleanup?.();
     };
     follow();
-    const unsubscribe = activity.subscribe(follow);
+    activity.listeners.add(follow);
     return () => {
-      unsubscribe();
-      if (running && typeof cleanup === "function") cleanup();
+      activity.listeners.delete(follow);
+      if (running) cleanup?.();
     };
   }, [activity, ...deps]);
 }
@@ -186,10 +177,14 @@ const PageContent = memo(function PageContent(props: {
   // its `active`, and its screen is not rendered again for that (the views that follow it read
   // `usePageActive`, or act on it through `usePageActiveEffect`).
   const child = useMemo(() => router.build(page), [router, page]);
-  const [activity] = useState(() => new PageActivity(active));
+  const [activity] = useState<PageActivity>(() => ({ active, listeners: new Set() }));
   const context = useMemo(() => ({ page, activity }), [page, activity]);
   // After the commit, as the effects of the views that read `usePageActive` run.
-  useEffect(() => activity.set(active), [activity, active]);
+  useEffect(() => {
+    if (activity.active === active) return;
+    activity.active = active;
+    for (const listener of [...activity.listeners]) listener();
+  }, [activity, active]);
   return (
     <PageContext.Provider value={context}>
       <PageActiveContext.Provider value={active}>
