@@ -5,6 +5,7 @@ export {
   type SystemBackHandler,
   useOptionalRouter,
   usePageActive,
+  usePageActiveEffect,
   usePopGuard,
   useRouter,
   useRouteState,

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history.ts";
-import { RouterView, usePageActive } from "./router_view.tsx";
+import { RouterView, usePageActive, usePageActiveEffect } from "./router_view.tsx";
 import { StackRouter } from "./stack_router.ts";
 
 const builds: string[] = [];
@@ -99,6 +99,46 @@ it("a prepared page is built beneath the top page and stays mounted when a navig
   expect(mounts).toEqual(["splash", "app"]);
   // Coming on top changes the page's place only: its screen is not rendered again for that.
   expect(renders.filter((name) => name === "app")).toHaveLength(rendersBeneath);
+});
+
+const onTopLog: string[] = [];
+
+/** Logs its renders, and its page coming on top and going below, as a view's effect sees them. */
+function OnTopWork(props: { name: string }) {
+  onTopLog.push(`${props.name} rendered`);
+  usePageActiveEffect(() => {
+    onTopLog.push(`${props.name} on top`);
+    return () => void onTopLog.push(`${props.name} below`);
+  }, [props.name]);
+  return <p>{props.name}</p>;
+}
+
+it("work a view does while its page is on top follows the page without rendering the view again", async () => {
+  onTopLog.length = 0;
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => <OnTopWork name="splash" /> },
+      { path: "/app", build: () => <OnTopWork name="app" /> },
+      { path: "/other", build: () => <OnTopWork name="other" /> },
+    ],
+    history: new MemoryHistory("/"),
+    errorPage: () => null,
+  });
+  router.start();
+  const view = render(<RouterView router={router} />);
+  await act(async () => router.prepare("/app"));
+  // Built beneath: rendered, but its work waits for the page to come on top.
+  expect(onTopLog).toEqual(["splash rendered", "splash on top", "app rendered"]);
+  onTopLog.length = 0;
+  await act(async () => router.replace("/app"));
+  expect(onTopLog).toEqual(["splash below", "app on top"]);
+  onTopLog.length = 0;
+  await act(async () => void router.push("/other"));
+  await act(async () => router.pop());
+  expect(onTopLog).toEqual(["other rendered", "app below", "other on top", "other below", "app on top"]);
+  onTopLog.length = 0;
+  view.unmount();
+  expect(onTopLog).toEqual(["app below"]);
 });
 
 function Late(props: { after: Promise<void> }) {

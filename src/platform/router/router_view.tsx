@@ -4,6 +4,8 @@
 // laid out beneath the top page, inert and unseen, until a navigation takes it.
 import {
   createContext,
+  type DependencyList,
+  type EffectCallback,
   memo,
   type FocusEvent as ReactFocusEvent,
   type ReactNode,
@@ -23,7 +25,17 @@ import type { LocalHistoryEntry, PageEntry, RouteState, StackRouter } from "./st
 import "./router_view.css";
 
 const RouterContext = createContext<StackRouter<ReactNode> | null>(null);
-const PageContext = createContext<{ page: PageEntry<ReactNode>; active: boolean } | null>(null);
+const PageContext = createContext<{ page: PageEntry<ReactNode>; activity: PageActivity } | null>(null);
+const PageActiveContext = createContext(true);
+
+/**
+ * Whether a page is on top, for the views that act on it without drawing it: following it leaves
+ * the view unrendered when its page comes on top or goes below. Its listeners hear each change.
+ */
+interface PageActivity {
+  active: boolean;
+  readonly listeners: Set<() => void>;
+}
 
 export function useRouter(): StackRouter<ReactNode> {
   const router = useContext(RouterContext);
@@ -120,7 +132,34 @@ export function usePopGuard(refuse: () => boolean): void {
 
 /** Whether this view's page is the one on top (hidden pages pause their work). */
 export function usePageActive(): boolean {
-  return useContext(PageContext)?.active ?? true;
+  return useContext(PageActiveContext);
+}
+
+/**
+ * Runs `effect` as `useEffect` would, but only while this view's page is on top: it starts when
+ * the page comes on top and is cleaned up when the page goes below. Unlike `usePageActive`, the
+ * view is not rendered again for either. A view outside the app's pages counts as on top.
+ */
+export function usePageActiveEffect(effect: EffectCallback, deps: DependencyList): void {
+  const activity = useContext(PageContext)?.activity;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `deps` are the caller's, as for useEffect.
+  useEffect(() => {
+    if (!activity) return effect();
+    let running = false;
+    let cleanup: ReturnType<EffectCallback>;
+    const follow = () => {
+      if (activity.active === running) return;
+      running = activity.active;
+      if (running) cleanup = effect();
+      else cleanup?.();
+    };
+    follow();
+    activity.listeners.add(follow);
+    return () => {
+      activity.listeners.delete(follow);
+      if (running) cleanup?.();
+    };
+  }, [activity, ...deps]);
 }
 
 /**
@@ -136,11 +175,21 @@ const PageContent = memo(function PageContent(props: {
   const { router, page, active, wrapPage } = props;
   // Built once per page: a prepared page that comes on top, or a page that goes below, changes only
   // its `active`, and its screen is not rendered again for that (the views that follow it read
-  // `usePageActive`).
+  // `usePageActive`, or act on it through `usePageActiveEffect`).
   const child = useMemo(() => router.build(page), [router, page]);
+  const [activity] = useState<PageActivity>(() => ({ active, listeners: new Set() }));
+  const context = useMemo(() => ({ page, activity }), [page, activity]);
+  // After the commit, as the effects of the views that read `usePageActive` run.
+  useEffect(() => {
+    if (activity.active === active) return;
+    activity.active = active;
+    for (const listener of [...activity.listeners]) listener();
+  }, [activity, active]);
   return (
-    <PageContext.Provider value={{ page, active }}>
-      {wrapPage ? wrapPage(page, child) : child}
+    <PageContext.Provider value={context}>
+      <PageActiveContext.Provider value={active}>
+        {wrapPage ? wrapPage(page, child) : child}
+      </PageActiveContext.Provider>
     </PageContext.Provider>
   );
 });

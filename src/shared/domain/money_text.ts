@@ -29,7 +29,15 @@ export type MoneyStyle =
   | "twoDecimals";
 
 const noBreakSpace = "\u00a0";
-const russianDecimal = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3, useGrouping: "always" });
+// Made on its first use: the first Russian number format of a run costs a slow phone tens of
+// milliseconds (the locale's data is loaded then), and this module comes with every start's code
+// while only bookings and the wallet write this style.
+let russianDecimalFormat: Intl.NumberFormat | undefined;
+const russianDecimal = () =>
+  (russianDecimalFormat ??= new Intl.NumberFormat("ru-RU", {
+    maximumFractionDigits: 3,
+    useGrouping: "always",
+  }));
 
 /** A run of digits with `separator` before every group of three counted from the right; leading zeros stay. */
 export function groupThousands(digits: string, separator: string): string {
@@ -40,7 +48,7 @@ const twoDigits = (kopecks: number) => String(kopecks).padStart(2, "0");
 
 /** The amount's number alone, as `style` writes it. */
 export function moneyAmount(amountMinor: number, style: MoneyStyle): string {
-  if (style === "decimal") return russianDecimal.format(amountMinor / 100);
+  if (style === "decimal") return russianDecimal().format(amountMinor / 100);
   if (style === "twoDecimals") return (amountMinor / 100).toFixed(2).replace(".", ",");
   const sign = amountMinor < 0 ? "-" : "";
   // Whole kopecks: a fraction of one is rounded off.

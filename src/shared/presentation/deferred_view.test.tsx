@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryHistory, RouterView, StackRouter } from "../../platform/router/index.ts";
 import { deferredView, useLoadAfterPaint } from "./deferred_view.tsx";
 
 afterEach(() => {
@@ -76,7 +78,10 @@ describe("deferredView", () => {
   });
 });
 
+let loaderRenders = 0;
+
 function Loader(props: { view: { load(): Promise<void> }; now?: boolean; status?: string }) {
+  loaderRenders++;
   useLoadAfterPaint(props.view, props.now, props.status);
   return null;
 }
@@ -103,5 +108,30 @@ describe("useLoadAfterPaint", () => {
     unmount();
     act(() => vi.advanceTimersByTime(100));
     expect(view.load).toHaveBeenCalledTimes(3);
+  });
+
+  it("on a page built beneath another, loads only after that page comes on top, without rendering its view again", async () => {
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+    });
+    const view = { load: vi.fn(async () => {}) };
+    const router = new StackRouter<ReactNode>({
+      routes: [
+        { path: "/", build: () => <p>Лумора</p> },
+        { path: "/app", build: () => <Loader view={view} /> },
+      ],
+      history: new MemoryHistory("/"),
+      errorPage: () => null,
+    });
+    router.start();
+    render(<RouterView router={router} />);
+    loaderRenders = 0;
+    act(() => router.prepare("/app"));
+    act(() => vi.advanceTimersByTime(100));
+    expect(view.load).not.toHaveBeenCalled();
+    act(() => router.replace("/app"));
+    act(() => vi.advanceTimersByTime(50));
+    expect(view.load).toHaveBeenCalledTimes(1);
+    expect(loaderRenders).toBe(1);
   });
 });

@@ -4,7 +4,7 @@
 // fetches its chunk: `load()` does, and `useLoadAfterPaint` calls it once the page showing the
 // view has painted on top. Until the chunk is here the view draws its fallback, or nothing.
 import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from "react";
-import { usePageActive } from "../../platform/router/index.ts";
+import { usePageActiveEffect } from "../../platform/router/index.ts";
 
 /** A view whose code arrives when `load()` is called. */
 export interface DeferredView<P> {
@@ -73,14 +73,10 @@ export function useLoadAfterPaint(
   now = false,
   key: unknown = null,
 ): void {
-  const active = usePageActive();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` is there to ask again.
-  useEffect(() => {
-    if (now) {
-      void view.load();
-      return undefined;
-    }
-    if (!active) return undefined;
+  // Followed without rendering the view again: the shell and Today's screen call this, and their
+  // coming on top must not build them again.
+  usePageActiveEffect(() => {
+    if (now) return undefined;
     // A task queued from a frame's callbacks runs once that frame is drawn.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -90,5 +86,9 @@ export function useLoadAfterPaint(
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [view, active, now, key]);
+  }, [view, now, key]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` is there to ask again.
+  useEffect(() => {
+    if (now) void view.load();
+  }, [view, now, key]);
 }

@@ -15,7 +15,7 @@ import {
   useListen,
   useWatch,
 } from "../../../../../platform/providers/index.ts";
-import { usePageActive, useRouter } from "../../../../../platform/router/index.ts";
+import { usePageActiveEffect, useRouter } from "../../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../../shared/domain/app_location.ts";
 import {
   AppEmptyState,
@@ -153,9 +153,9 @@ const FIRST_FRAME_SECTIONS = TODAY_SECTIONS.findIndex((section) => section.key =
 
 function useSectionsShown(dayShown: boolean): number {
   const [shown, setShown] = useState(FIRST_FRAME_SECTIONS);
-  const onTop = usePageActive();
-  useEffect(() => {
-    if (!dayShown || !onTop || shown === TODAY_SECTIONS.length) return undefined;
+  // While the tab's page is on top; its coming on top does not render the whole list again.
+  usePageActiveEffect(() => {
+    if (!dayShown || shown === TODAY_SECTIONS.length) return undefined;
     // A task queued from a frame's callbacks runs once that frame is drawn.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -165,7 +165,7 @@ function useSectionsShown(dayShown: boolean): number {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [dayShown, onTop, shown]);
+  }, [dayShown, shown]);
   return shown;
 }
 
