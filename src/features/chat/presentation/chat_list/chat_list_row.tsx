@@ -91,11 +91,8 @@ function PinIcon(props: { testId: string }) {
   );
 }
 
-function PreviewLine(props: { item: ChatConversationListItem; unread: boolean }) {
-  const { item } = props;
-  const profile = useWatch(currentFakeProfileProvider);
-  const drafts = useWatch(chatDraftPreviewsProvider(profile.authorId)).value;
-  const draft = drafts?.get(item.id) ?? "";
+function PreviewLine(props: { item: ChatConversationListItem; unread: boolean; draft: string }) {
+  const { item, draft } = props;
   if (draft.trim() !== "") {
     return (
       <span className={styles.draft} data-testid={`chat-row-draft-${item.id}`}>
@@ -226,7 +223,7 @@ export function ChatConversationRow(props: {
           </span>
         ) : null}
         <span className={styles.preview_line}>
-          <PreviewLine item={item} unread={unread} />
+          <PreviewLine item={item} unread={unread} draft={draft} />
           {thread.pinnedAt !== null ? <PinIcon testId={`chat-row-pin-${item.id}`} /> : null}
           {unread ? (
             <UnreadTotalBadge count={item.unreadCount} testId={`chat-row-unread-${item.id}`} />
