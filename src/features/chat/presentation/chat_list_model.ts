@@ -128,12 +128,18 @@ export class ChatConversationListItem {
   /** `query` comes trimmed and lower-cased; an empty one matches every row. */
   matches(query: string): boolean {
     if (query === "") return true;
-    // Lower-cased once: every letter typed searches the whole list again. The texts stand apart,
-    // so a query never matches across two of them.
+    return this.prepareSearch().includes(query);
+  }
+
+  /**
+   * The texts a search looks in, lower-cased once: every letter typed searches the whole list
+   * again. They stand apart, so a query never matches across two of them.
+   */
+  prepareSearch(): string {
     this.searchText ??= [this.title, this.subtitle, this.preview]
       .map((text) => text.toLowerCase())
       .join("\n");
-    return this.searchText.includes(query);
+    return this.searchText;
   }
 }
 
@@ -203,6 +209,14 @@ export class ChatConversationSpacesSnapshot {
     // The space's rows are already those of the selected settlement.
     const items = this.itemsFor(space, selectedLocationId);
     return query === "" ? items : items.filter((item) => item.matches(query));
+  }
+
+  /**
+   * Readies every row for a search, so that the first letter typed only compares: called when the
+   * search field takes the focus.
+   */
+  prepareSearch(): void {
+    for (const item of this.items) item.prepareSearch();
   }
 
   /** The search text never changes a space's count. */

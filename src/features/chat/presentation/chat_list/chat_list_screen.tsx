@@ -488,7 +488,12 @@ function SignedInChats(props: { isMainTab: boolean }) {
             </div>
           ) : null}
           <div className={styles.block}>
-            <ChatsSearchField value={query} hint="Поиск в чатах" onChanged={setQuery} />
+            <ChatsSearchField
+              value={query}
+              hint="Поиск в чатах"
+              onChanged={setQuery}
+              onFocus={() => snapshot.prepareSearch()}
+            />
           </div>
           <div className={styles.block}>
             <ChatConversationSpacesControl
@@ -628,10 +633,12 @@ function ChatRows(props: {
       current = false;
     };
   }, []);
-  // Built in the same commit as the page's scroller (whose ref is still empty then), the list finds
-  // it at its top: the virtualizer's first write of its offset there (0, the offset it starts
-  // from) would change nothing and only lay the half-built page out inside the tap.
-  const [scrollerIsNew] = useState(() => props.scroller.current === null);
+  // Built in the same commit as the page's scroller (whose ref is still empty then), or again under
+  // a page at its top (back from a space without rows), the list finds the page at its top: the
+  // virtualizer's first write of its offset there (0, the offset it starts from) would change
+  // nothing and only lay the half-built page out inside the tap. The page's offset is read before
+  // this build changes the page.
+  const [startsAtTop] = useState(() => (props.scroller.current?.scrollTop ?? 0) === 0);
   const firstWrite = useRef(true);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
@@ -642,7 +649,7 @@ function ChatRows(props: {
     scrollToFn: (offset, options, instance) => {
       const first = firstWrite.current;
       firstWrite.current = false;
-      if (first && scrollerIsNew && offset === 0) return;
+      if (first && startsAtTop && offset === 0) return;
       elementScroll(offset, options, instance);
     },
     getItemKey: useChatEntryKey(entries),
