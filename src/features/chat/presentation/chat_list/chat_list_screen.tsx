@@ -4,7 +4,16 @@
 // "/app/profile/chats". Guests see the invitation to sign in.
 
 import { elementScroll, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { AuthFlowArgs } from "../../../../core/auth/auth_flow_args.ts";
@@ -386,7 +395,10 @@ function SignedInChats(props: { isMainTab: boolean }) {
   // What the list shows.
   const inHand = rows.hasValue ? (rows.value ?? []) : [];
   const snapshot = useMemo(() => new ChatConversationSpacesSnapshot(inHand), [inHand]);
-  const q = query.trim().toLowerCase();
+  // The rows follow the search text in a build of their own after the field's, which React can
+  // break up: a letter typed shows in the field at once, and 2,000 threads searched and a dozen
+  // new rows built never hold the key's task.
+  const q = useDeferredValue(query).trim().toLowerCase();
   const officialShown = officialRowShown(space, q);
   // The same entries for every build until what they come from changes: the rows' keys and the
   // virtualizer's measurements follow them.
