@@ -74,6 +74,7 @@ import styles from "./chat_list_screen.module.css";
 import {
   type ChatListEntry,
   ChatListScrollKeeper,
+  ChatShownSpace,
   chatListEntries,
   chatRowsBlock,
   officialRowShown,
@@ -184,7 +185,12 @@ function SignedInChats(props: { isMainTab: boolean }) {
   const locationLabel = location?.name ?? "";
   const official = officialSummaryOf(useWatch(officialSummaryProvider).value ?? {});
   const [query, setQuery] = useState("");
+  // The chips follow a tap at once; what stands below them follows in a deferred build that React
+  // can break up, so that a space's rows built anew never hold the tap's task.
   const [space, setSpace] = useState<ChatConversationSpace>("personal");
+  const shownSpace = useDeferredValue(space);
+  const [spaceShown] = useState(() => new ChatShownSpace("personal"));
+  useEffect(() => spaceShown.shown(shownSpace), [spaceShown, shownSpace]);
   const [openCoordinator] = useState(() => new ChatOpenCoordinator());
   const [openRowId] = useState(() => new ChatOpenRowId());
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -249,7 +255,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
             },
           };
         },
-        () => browserFrameClock.nextFrame(),
+        (space) => spaceShown.whenShown(space).then(() => browserFrameClock.nextFrame()),
         () => mounted.current,
       ),
   );
@@ -262,7 +268,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
   useEffect(() => {
     const previous = previousPlace.current;
     previousPlace.current = placeId;
-    scrollKeeper.placeChanged(space, previous, placeId);
+    scrollKeeper.placeChanged(shownSpace, previous, placeId);
   });
 
   useListen(mainTabScrollRequestProvider, (_previous, next) => {
@@ -399,25 +405,25 @@ function SignedInChats(props: { isMainTab: boolean }) {
   // break up: a letter typed shows in the field at once, and 2,000 threads searched and a dozen
   // new rows built never hold the key's task.
   const q = useDeferredValue(query).trim().toLowerCase();
-  const officialShown = officialRowShown(space, q);
+  const officialShown = officialRowShown(shownSpace, q);
   // The same entries for every build until what they come from changes: the rows' keys and the
   // virtualizer's measurements follow them.
   const officialAt = official.lastMessageAt?.getTime() ?? null;
   const entries = useMemo(
     () =>
       chatListEntries(
-        snapshot.visibleItems(space, placeId, q),
+        snapshot.visibleItems(shownSpace, placeId, q),
         officialShown,
         officialAt === null ? null : new Date(officialAt),
       ),
-    [snapshot, space, placeId, q, officialShown, officialAt],
+    [snapshot, shownSpace, placeId, q, officialShown, officialAt],
   );
   const block = chatRowsBlock({
     loading: rows.isLoading && !rows.hasValue,
     failed: rows.hasError,
     hasRows: inHand.length > 0,
-    space,
-    spaceRowCount: snapshot.itemsFor(space, placeId).length,
+    space: shownSpace,
+    spaceRowCount: snapshot.itemsFor(shownSpace, placeId).length,
     query: q,
     entries,
   });
@@ -427,7 +433,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
     location: snapshot.unreadCount("location", placeId),
   };
   const officialTime = compactTime(official.lastMessageAt);
-  const bottomMargin = space === "location" ? 0 : isMainTab ? 140 : 36;
+  const bottomMargin = shownSpace === "location" ? 0 : isMainTab ? 140 : 36;
 
   let rowsBlock: ReactNode;
   switch (block.kind) {
@@ -472,7 +478,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
               message="Попробуйте другое имя или название чата."
             />
           ) : (
-            <ChatConversationSpaceEmptyState space={space} locationLabel={locationLabel} />
+            <ChatConversationSpaceEmptyState space={shownSpace} locationLabel={locationLabel} />
           )}
         </div>
       );
@@ -515,7 +521,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
               onSelect={selectSpace}
             />
           </div>
-          {space === "personal" ? (
+          {shownSpace === "personal" ? (
             <div className={styles.block}>
               <GroupInvitesInbox />
             </div>
@@ -526,7 +532,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
             </div>
           ) : null}
           {rowsBlock}
-          {space === "location" ? (
+          {shownSpace === "location" ? (
             <>
               {placeId === "" ? (
                 <p className={styles.no_place}>Выберите населённый пункт на главной.</p>
