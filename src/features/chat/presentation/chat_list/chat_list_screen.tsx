@@ -43,8 +43,10 @@ import { officialSummaryProvider } from "../../../official/data/official_reposit
 import {
   chatRepositoryProvider,
   chatThreadsProvider,
+  chatTypingPresenceControllerProvider,
   chatUnreadCountProvider,
 } from "../../data/chat_providers.ts";
+import type { ChatTypingConversationPresence } from "../../data/chat_typing_presence_controller.ts";
 import { groupInvitesProvider } from "../../data/groups/group_providers.ts";
 import type { ChatConversationSpace, ChatThread } from "../../domain/chat_models.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
@@ -562,6 +564,8 @@ interface ChatEntryRowProps {
   actions: ChatRowActions;
   openRowId: ChatOpenRowId;
   officialTime: string;
+  /** Who types in the row's conversation; the same object while that is unchanged. */
+  typing: ChatTypingConversationPresence | undefined;
 }
 
 /** One entry of the list; drawn again only when its conversation or the channel's time changed. */
@@ -584,6 +588,7 @@ const ChatEntryRow = memo(
           item={item}
           onTap={() => actions.open(item)}
           onLongPress={() => actions.showActions(item)}
+          typing={props.typing}
         />
       </ChatConversationSwipeActions>
     );
@@ -593,7 +598,9 @@ const ChatEntryRow = memo(
     before.openRowId === after.openRowId &&
     (before.entry.kind === "official"
       ? after.entry.kind === "official" && before.officialTime === after.officialTime
-      : after.entry.kind === "item" && before.entry.item === after.entry.item),
+      : after.entry.kind === "item" &&
+        before.entry.item === after.entry.item &&
+        before.typing === after.typing),
 );
 
 /** The rows, windowed on the page's scroller: only those near the view are in the page. */
@@ -607,6 +614,8 @@ function ChatRows(props: {
 }) {
   const { entries } = props;
   const list = useRef<HTMLDivElement | null>(null);
+  // One watch of who types for all the rows, not one per row.
+  const typists = useWatch(chatTypingPresenceControllerProvider);
   // The page's scroller holds this list, and a holder's ref is set only after the layout effects
   // of what it holds: in the commit that builds both (the screen's first showing with rows in
   // hand) the ref is still empty, and a list that waited for it drew no rows until some later
@@ -701,6 +710,7 @@ function ChatRows(props: {
               actions={props.actions}
               openRowId={props.openRowId}
               officialTime={props.officialTime}
+              typing={entry.kind === "item" ? typists.presence(entry.item.id) : undefined}
             />
           </div>
         );
