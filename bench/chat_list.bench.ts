@@ -32,10 +32,12 @@ mkdirSync(`${root}bench/artifacts`, { recursive: true });
 // first showing as a CPU profile (bench/artifacts/chat_list_first_render.cpuprofile, on a build
 // that names the app's own functions); BENCH_TRACE=1 traces it instead and splits its tasks over
 // 50 ms by what the browser did in them (bench/artifacts/chat_list_first_render.trace_tasks.txt);
-// BENCH_FIRST_RENDER_ONLY=1 ends the bench after that phase.
+// BENCH_FIRST_RENDER_ONLY=1 ends the bench after that phase; BENCH_NO_SCROLL=1 ends it after the
+// search letter, before the scrolls and drags.
 const PROFILE = process.env.BENCH_PROFILE === "1";
 const TRACE = process.env.BENCH_TRACE === "1";
 const FIRST_RENDER_ONLY = process.env.BENCH_FIRST_RENDER_ONLY === "1";
+const NO_SCROLL = process.env.BENCH_NO_SCROLL === "1";
 const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/chat_list_app`;
 if (!process.env.BENCH_APP)
   execFileSync(
@@ -205,12 +207,7 @@ await phase(
   FIRST_SHOWING_GOAL_MS,
   reloadAndSettle,
 );
-if (FIRST_RENDER_ONLY) {
-  await browser.close();
-  await server.close();
-  await standIn.app.close();
-  process.exit(0);
-}
+if (FIRST_RENDER_ONLY) await closeAll();
 // The switch and the letter come as a finger and a keyboard send them, at places found before the
 // phase: the tool's own click and typing look the element up by its role and check it inside the
 // page, which styles and lays the page out within the very task they would measure.
@@ -230,6 +227,7 @@ await phase("a search letter", async (p) => {
   await p.locator(firstRow).first().waitFor();
 });
 await clearSearch(page);
+if (NO_SCROLL) await closeAll();
 // The element that scrolls the rows (another tab's placeholder may carry the tab's scroller name).
 const chatScroller = await markScroller(page, firstRow);
 await phase("scroll to the end", async (p) => {
@@ -257,6 +255,13 @@ async function centreOf(p: Page, selector: string): Promise<{ x: number; y: numb
   const box = await p.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function closeAll(): Promise<never> {
+  await browser.close();
+  await server.close();
+  await standIn.app.close();
+  process.exit(0);
 }
 
 async function clearSearch(p: Page): Promise<void> {

@@ -96,6 +96,12 @@ describe("a chat list row", () => {
     });
     expect(market.displayTitle).toBe("Велосипед");
     expect(market.matches("велосипед")).toBe(false);
+    // One text's end and the next one's start are no match together.
+    expect(["игорьобъявление", "велосипедещё", "игорь объявление"].map((q) => row.matches(q))).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

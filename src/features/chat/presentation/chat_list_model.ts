@@ -2,7 +2,6 @@
 // market and settlement spaces (each id once, groups always in personal), the filters by place
 // and by search text, and the scroll offset remembered per space and settlement.
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
-import { recordClass } from "../../../shared/domain/record.ts";
 import {
   type ChatConversationSpace,
   ChatSubjectType,
@@ -34,51 +33,67 @@ function kindLabel(kind: ChatThreadKind, subjectTitle: string): string {
 const REMEMBERED_TITLES = 10_000;
 const initialsByTitle = new Map<string, string>();
 
-interface ChatConversationListItemFields {
-  thread: ChatThread;
-  id: string;
-  title: string;
-  avatarUrl: string;
-  subtitle: string;
-  preview: string;
-  lastMessageAt: Date | null;
-  unreadCount: number;
-}
+/**
+ * A row of the list. Only the thread and the account are taken at once: what a row shows is worked
+ * out the first time it is read and kept, so a list of thousands of threads costs little until its
+ * rows are drawn or searched.
+ */
+export class ChatConversationListItem {
+  readonly id: string;
+  private titleText: string | undefined;
+  private subtitleText: string | undefined;
+  private previewText: string | undefined;
+  private searchText: string | undefined;
 
-export class ChatConversationListItem extends recordClass<ChatConversationListItemFields>() {
   private constructor(
-    thread: ChatThread,
-    id: string,
-    title: string,
-    avatarUrl: string,
-    subtitle: string,
-    preview: string,
-    lastMessageAt: Date | null,
-    unreadCount: number,
+    readonly thread: ChatThread,
+    private readonly currentUserId: string,
   ) {
-    super({ thread, id, title, avatarUrl, subtitle, preview, lastMessageAt, unreadCount });
+    this.id = thread.id;
   }
 
   /** `currentUserId` is the account the list is for: its own last message reads "Вы: …". */
   static fromThread(thread: ChatThread, currentUserId: string): ChatConversationListItem {
-    const group = thread.kind === "group";
-    const title = group
-      ? thread.subjectTitle.trim() || "Группа"
-      : thread.recipientActorName.trim() || "Житель лумора";
-    const avatarUrl = (group ? thread.subjectImageUrl : thread.recipientActorImageUrl).trim();
-    const last = thread.lastMessagePreview.trim();
-    const preview =
-      last === "" ? "Начните разговор" : thread.lastSenderId === currentUserId ? `Вы: ${last}` : last;
-    return new ChatConversationListItem(
-      thread,
-      thread.id,
-      title,
-      avatarUrl,
-      kindLabel(thread.kind, thread.subjectTitle.trim()),
-      preview,
-      thread.lastMessageAt,
-      thread.unreadCount,
-    );
+    return new ChatConversationListItem(thread, currentUserId);
+  }
+
+  get title(): string {
+    this.titleText ??=
+      this.thread.kind === "group"
+        ? this.thread.subjectTitle.trim() || "Группа"
+        : this.thread.recipientActorName.trim() || "Житель лумора";
+    return this.titleText;
+  }
+
+  get avatarUrl(): string {
+    const thread = this.thread;
+    return (thread.kind === "group" ? thread.subjectImageUrl : thread.recipientActorImageUrl).trim();
+  }
+
+  get subtitle(): string {
+    this.subtitleText ??= kindLabel(this.thread.kind, this.thread.subjectTitle.trim());
+    return this.subtitleText;
+  }
+
+  get preview(): string {
+    if (this.previewText === undefined) {
+      const last = this.thread.lastMessagePreview.trim();
+      this.previewText =
+        last === ""
+          ? "Начните разговор"
+          : this.thread.lastSenderId === this.currentUserId
+            ? `Вы: ${last}`
+            : last;
+    }
+    return this.previewText;
+  }
+
+  get lastMessageAt(): Date | null {
+    return this.thread.lastMessageAt;
+  }
+
+  get unreadCount(): number {
+    return this.thread.unreadCount;
   }
 
   /**
@@ -113,7 +128,18 @@ export class ChatConversationListItem extends recordClass<ChatConversationListIt
   /** `query` comes trimmed and lower-cased; an empty one matches every row. */
   matches(query: string): boolean {
     if (query === "") return true;
-    return [this.title, this.subtitle, this.preview].some((text) => text.toLowerCase().includes(query));
+    return this.prepareSearch().includes(query);
+  }
+
+  /**
+   * The texts a search looks in, lower-cased once: every letter typed searches the whole list
+   * again. They stand apart, so a query never matches across two of them.
+   */
+  prepareSearch(): string {
+    this.searchText ??= [this.title, this.subtitle, this.preview]
+      .map((text) => text.toLowerCase())
+      .join("\n");
+    return this.searchText;
   }
 }
 
@@ -166,10 +192,12 @@ export class ChatConversationSpacesSnapshot {
     space: ChatConversationSpace,
     selectedLocationId: string,
   ): readonly ChatConversationListItem[] {
-    const source =
-      space === "personal"
-        ? this.items.filter((item) => item.thread.space === "personal" || item.thread.kind === "group")
-        : this.bySpace.get(space)!;
+    if (space === "personal")
+      return Object.freeze(
+        this.items.filter((item) => item.thread.space === "personal" || item.thread.kind === "group"),
+      );
+    const source = this.bySpace.get(space)!;
+    if (space !== "location") return source;
     return Object.freeze(source.filter((item) => matchesSelectedLocation(item, space, selectedLocationId)));
   }
 
@@ -177,10 +205,18 @@ export class ChatConversationSpacesSnapshot {
     space: ChatConversationSpace,
     selectedLocationId: string,
     query: string,
-  ): ChatConversationListItem[] {
-    return this.itemsFor(space, selectedLocationId).filter(
-      (item) => matchesSelectedLocation(item, space, selectedLocationId) && item.matches(query),
-    );
+  ): readonly ChatConversationListItem[] {
+    // The space's rows are already those of the selected settlement.
+    const items = this.itemsFor(space, selectedLocationId);
+    return query === "" ? items : items.filter((item) => item.matches(query));
+  }
+
+  /**
+   * Readies every row for a search, so that the first letter typed only compares: called when the
+   * search field takes the focus.
+   */
+  prepareSearch(): void {
+    for (const item of this.items) item.prepareSearch();
   }
 
   /** The search text never changes a space's count. */

@@ -12,10 +12,11 @@ import {
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
 import { chatDraftPreviewsProvider } from "../../data/chat_providers.ts";
+import type { ChatTypingConversationPresence } from "../../data/chat_typing_presence_controller.ts";
 import { chatAvatarColors } from "../chat_chrome_palette.ts";
 import type { ChatConversationListItem } from "../chat_list_model.ts";
 import { compactTime } from "../chat_time_format.ts";
-import { ChatTypingPreview } from "../conversation/chat_typing_views.tsx";
+import { ChatTypingPreview, ChatTypingPreviewOf } from "../conversation/chat_typing_views.tsx";
 import styles from "./chat_list_row.module.css";
 import { chatConversationRowLabel } from "./chat_list_screen_rules.ts";
 import { chatBadgeText } from "./chat_list_spaces.tsx";
@@ -91,11 +92,13 @@ function PinIcon(props: { testId: string }) {
   );
 }
 
-function PreviewLine(props: { item: ChatConversationListItem; unread: boolean }) {
-  const { item } = props;
-  const profile = useWatch(currentFakeProfileProvider);
-  const drafts = useWatch(chatDraftPreviewsProvider(profile.authorId)).value;
-  const draft = drafts?.get(item.id) ?? "";
+function PreviewLine(props: {
+  item: ChatConversationListItem;
+  unread: boolean;
+  draft: string;
+  typing: ChatTypingConversationPresence | undefined;
+}) {
+  const { item, draft } = props;
   if (draft.trim() !== "") {
     return (
       <span className={styles.draft} data-testid={`chat-row-draft-${item.id}`}>
@@ -107,14 +110,17 @@ function PreviewLine(props: { item: ChatConversationListItem; unread: boolean })
   const style: CSSProperties = props.unread
     ? { color: "color-mix(in srgb, var(--chat-text) 76%, transparent)", fontWeight: 500 }
     : { color: "var(--chat-secondary-text)", fontWeight: 400 };
-  return (
-    <ChatTypingPreview
-      conversationId={item.id}
-      threadKind={item.thread.kind}
-      previewText={item.preview}
-      className={styles.preview}
-      style={style}
-    />
+  const preview = {
+    conversationId: item.id,
+    threadKind: item.thread.kind,
+    previewText: item.preview,
+    className: styles.preview,
+    style,
+  };
+  return props.typing ? (
+    <ChatTypingPreviewOf {...preview} presence={props.typing} />
+  ) : (
+    <ChatTypingPreview {...preview} />
   );
 }
 
@@ -124,6 +130,11 @@ export function ChatConversationRow(props: {
   onLongPress: () => void;
   /** The clock of the time text; the wall clock unless given. */
   now?: Date;
+  /**
+   * Who types in the conversation, from a list that watches the typing of all its rows at once;
+   * without it the row watches its own.
+   */
+  typing?: ChatTypingConversationPresence;
 }) {
   const { item } = props;
   const thread = item.thread;
@@ -226,7 +237,7 @@ export function ChatConversationRow(props: {
           </span>
         ) : null}
         <span className={styles.preview_line}>
-          <PreviewLine item={item} unread={unread} />
+          <PreviewLine item={item} unread={unread} draft={draft} typing={props.typing} />
           {thread.pinnedAt !== null ? <PinIcon testId={`chat-row-pin-${item.id}`} /> : null}
           {unread ? (
             <UnreadTotalBadge count={item.unreadCount} testId={`chat-row-unread-${item.id}`} />

@@ -4,7 +4,16 @@
 // "/app/profile/chats". Guests see the invitation to sign in.
 
 import { elementScroll, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { AuthFlowArgs } from "../../../../core/auth/auth_flow_args.ts";
@@ -34,8 +43,10 @@ import { officialSummaryProvider } from "../../../official/data/official_reposit
 import {
   chatRepositoryProvider,
   chatThreadsProvider,
+  chatTypingPresenceControllerProvider,
   chatUnreadCountProvider,
 } from "../../data/chat_providers.ts";
+import type { ChatTypingConversationPresence } from "../../data/chat_typing_presence_controller.ts";
 import { groupInvitesProvider } from "../../data/groups/group_providers.ts";
 import type { ChatConversationSpace, ChatThread } from "../../domain/chat_models.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
@@ -65,6 +76,7 @@ import styles from "./chat_list_screen.module.css";
 import {
   type ChatListEntry,
   ChatListScrollKeeper,
+  ChatShownSpace,
   chatListEntries,
   chatRowsBlock,
   officialRowShown,
@@ -175,7 +187,12 @@ function SignedInChats(props: { isMainTab: boolean }) {
   const locationLabel = location?.name ?? "";
   const official = officialSummaryOf(useWatch(officialSummaryProvider).value ?? {});
   const [query, setQuery] = useState("");
+  // The chips follow a tap at once; what stands below them follows in a deferred build that React
+  // can break up, so that a space's rows built anew never hold the tap's task.
   const [space, setSpace] = useState<ChatConversationSpace>("personal");
+  const shownSpace = useDeferredValue(space);
+  const [spaceShown] = useState(() => new ChatShownSpace("personal"));
+  useEffect(() => spaceShown.shown(shownSpace), [spaceShown, shownSpace]);
   const [openCoordinator] = useState(() => new ChatOpenCoordinator());
   const [openRowId] = useState(() => new ChatOpenRowId());
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -240,7 +257,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
             },
           };
         },
-        () => browserFrameClock.nextFrame(),
+        (space) => spaceShown.whenShown(space).then(() => browserFrameClock.nextFrame()),
         () => mounted.current,
       ),
   );
@@ -253,7 +270,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
   useEffect(() => {
     const previous = previousPlace.current;
     previousPlace.current = placeId;
-    scrollKeeper.placeChanged(space, previous, placeId);
+    scrollKeeper.placeChanged(shownSpace, previous, placeId);
   });
 
   useListen(mainTabScrollRequestProvider, (_previous, next) => {
@@ -386,26 +403,29 @@ function SignedInChats(props: { isMainTab: boolean }) {
   // What the list shows.
   const inHand = rows.hasValue ? (rows.value ?? []) : [];
   const snapshot = useMemo(() => new ChatConversationSpacesSnapshot(inHand), [inHand]);
-  const q = query.trim().toLowerCase();
-  const officialShown = officialRowShown(space, q);
+  // The rows follow the search text in a build of their own after the field's, which React can
+  // break up: a letter typed shows in the field at once, and 2,000 threads searched and a dozen
+  // new rows built never hold the key's task.
+  const q = useDeferredValue(query).trim().toLowerCase();
+  const officialShown = officialRowShown(shownSpace, q);
   // The same entries for every build until what they come from changes: the rows' keys and the
   // virtualizer's measurements follow them.
   const officialAt = official.lastMessageAt?.getTime() ?? null;
   const entries = useMemo(
     () =>
       chatListEntries(
-        snapshot.visibleItems(space, placeId, q),
+        snapshot.visibleItems(shownSpace, placeId, q),
         officialShown,
         officialAt === null ? null : new Date(officialAt),
       ),
-    [snapshot, space, placeId, q, officialShown, officialAt],
+    [snapshot, shownSpace, placeId, q, officialShown, officialAt],
   );
   const block = chatRowsBlock({
     loading: rows.isLoading && !rows.hasValue,
     failed: rows.hasError,
     hasRows: inHand.length > 0,
-    space,
-    spaceRowCount: snapshot.itemsFor(space, placeId).length,
+    space: shownSpace,
+    spaceRowCount: snapshot.itemsFor(shownSpace, placeId).length,
     query: q,
     entries,
   });
@@ -415,7 +435,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
     location: snapshot.unreadCount("location", placeId),
   };
   const officialTime = compactTime(official.lastMessageAt);
-  const bottomMargin = space === "location" ? 0 : isMainTab ? 140 : 36;
+  const bottomMargin = shownSpace === "location" ? 0 : isMainTab ? 140 : 36;
 
   let rowsBlock: ReactNode;
   switch (block.kind) {
@@ -460,7 +480,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
               message="Попробуйте другое имя или название чата."
             />
           ) : (
-            <ChatConversationSpaceEmptyState space={space} locationLabel={locationLabel} />
+            <ChatConversationSpaceEmptyState space={shownSpace} locationLabel={locationLabel} />
           )}
         </div>
       );
@@ -488,7 +508,12 @@ function SignedInChats(props: { isMainTab: boolean }) {
             </div>
           ) : null}
           <div className={styles.block}>
-            <ChatsSearchField value={query} hint="Поиск в чатах" onChanged={setQuery} />
+            <ChatsSearchField
+              value={query}
+              hint="Поиск в чатах"
+              onChanged={setQuery}
+              onFocus={() => snapshot.prepareSearch()}
+            />
           </div>
           <div className={styles.block}>
             <ChatConversationSpacesControl
@@ -498,7 +523,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
               onSelect={selectSpace}
             />
           </div>
-          {space === "personal" ? (
+          {shownSpace === "personal" ? (
             <div className={styles.block}>
               <GroupInvitesInbox />
             </div>
@@ -509,7 +534,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
             </div>
           ) : null}
           {rowsBlock}
-          {space === "location" ? (
+          {shownSpace === "location" ? (
             <>
               {placeId === "" ? (
                 <p className={styles.no_place}>Выберите населённый пункт на главной.</p>
@@ -539,6 +564,8 @@ interface ChatEntryRowProps {
   actions: ChatRowActions;
   openRowId: ChatOpenRowId;
   officialTime: string;
+  /** Who types in the row's conversation; the same object while that is unchanged. */
+  typing: ChatTypingConversationPresence | undefined;
 }
 
 /** One entry of the list; drawn again only when its conversation or the channel's time changed. */
@@ -561,6 +588,7 @@ const ChatEntryRow = memo(
           item={item}
           onTap={() => actions.open(item)}
           onLongPress={() => actions.showActions(item)}
+          typing={props.typing}
         />
       </ChatConversationSwipeActions>
     );
@@ -570,7 +598,9 @@ const ChatEntryRow = memo(
     before.openRowId === after.openRowId &&
     (before.entry.kind === "official"
       ? after.entry.kind === "official" && before.officialTime === after.officialTime
-      : after.entry.kind === "item" && before.entry.item === after.entry.item),
+      : after.entry.kind === "item" &&
+        before.entry.item === after.entry.item &&
+        before.typing === after.typing),
 );
 
 /** The rows, windowed on the page's scroller: only those near the view are in the page. */
@@ -584,6 +614,8 @@ function ChatRows(props: {
 }) {
   const { entries } = props;
   const list = useRef<HTMLDivElement | null>(null);
+  // One watch of who types for all the rows, not one per row.
+  const typists = useWatch(chatTypingPresenceControllerProvider);
   // The page's scroller holds this list, and a holder's ref is set only after the layout effects
   // of what it holds: in the commit that builds both (the screen's first showing with rows in
   // hand) the ref is still empty, and a list that waited for it drew no rows until some later
@@ -628,10 +660,12 @@ function ChatRows(props: {
       current = false;
     };
   }, []);
-  // Built in the same commit as the page's scroller (whose ref is still empty then), the list finds
-  // it at its top: the virtualizer's first write of its offset there (0, the offset it starts
-  // from) would change nothing and only lay the half-built page out inside the tap.
-  const [scrollerIsNew] = useState(() => props.scroller.current === null);
+  // Built in the same commit as the page's scroller (whose ref is still empty then), or again under
+  // a page at its top (back from a space without rows), the list finds the page at its top: the
+  // virtualizer's first write of its offset there (0, the offset it starts from) would change
+  // nothing and only lay the half-built page out inside the tap. The page's offset is read before
+  // this build changes the page.
+  const [startsAtTop] = useState(() => (props.scroller.current?.scrollTop ?? 0) === 0);
   const firstWrite = useRef(true);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
@@ -642,7 +676,7 @@ function ChatRows(props: {
     scrollToFn: (offset, options, instance) => {
       const first = firstWrite.current;
       firstWrite.current = false;
-      if (first && scrollerIsNew && offset === 0) return;
+      if (first && startsAtTop && offset === 0) return;
       elementScroll(offset, options, instance);
     },
     getItemKey: useChatEntryKey(entries),
@@ -676,6 +710,7 @@ function ChatRows(props: {
               actions={props.actions}
               openRowId={props.openRowId}
               officialTime={props.officialTime}
+              typing={entry.kind === "item" ? typists.presence(entry.item.id) : undefined}
             />
           </div>
         );

@@ -3,6 +3,7 @@ import { ChatThread } from "../../domain/chat_models.ts";
 import { ChatConversationListItem, ChatConversationSpaceScrollMemory } from "../chat_list_model.ts";
 import {
   ChatListScrollKeeper,
+  ChatShownSpace,
   chatConversationRowLabel,
   chatListEntries,
   chatRowsBlock,
@@ -179,6 +180,40 @@ describe("the scroll memory of the spaces", () => {
     await w.frame();
     w.k.placeChanged("market", "p1", "p2");
     expect(w.jumps).toEqual([0, 300]);
+  });
+
+  it("restores a space's offset only once the page shows that space's rows", async () => {
+    const shown = new ChatShownSpace("personal");
+    let offset = 700;
+    const jumps: number[] = [];
+    const k = new ChatListScrollKeeper(
+      new ChatConversationSpaceScrollMemory(),
+      () => ({
+        offset,
+        maxOffset: 900,
+        jumpTo: (to: number) => {
+          jumps.push(to);
+          offset = to;
+        },
+      }),
+      (space) => shown.whenShown(space),
+      () => true,
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    k.spaceChanged("personal", "market", "");
+    await settle();
+    shown.shown("location");
+    await settle();
+    expect(jumps).toEqual([]);
+    shown.shown("market");
+    await settle();
+    expect(jumps).toEqual([0]);
+    // Back to rows the page still shows, before the next space's came: restored at once.
+    offset = 350;
+    k.spaceChanged("market", "location", "");
+    k.spaceChanged("location", "market", "");
+    await settle();
+    expect(jumps).toEqual([0, 350]);
   });
 
   it("only the newest restore acts", async () => {

@@ -94,8 +94,35 @@ export interface ChatListScroller {
 }
 
 /**
+ * Which space's rows the page shows, for what must wait until a space's rows are in: the page
+ * follows a space chosen a build later.
+ */
+export class ChatShownSpace {
+  private waiting: { readonly space: ChatConversationSpace; readonly resolve: () => void }[] = [];
+
+  constructor(private current: ChatConversationSpace) {}
+
+  /** The page now shows `space`'s rows: what waited for them goes on. */
+  shown(space: ChatConversationSpace): void {
+    this.current = space;
+    const waiting = this.waiting;
+    this.waiting = waiting.filter((entry) => entry.space !== space);
+    for (const entry of waiting) if (entry.space === space) entry.resolve();
+  }
+
+  /** Resolves at once when the page shows `space`, else once it does. */
+  whenShown(space: ChatConversationSpace): Promise<void> {
+    if (space === this.current) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiting.push({ space, resolve });
+    });
+  }
+}
+
+/**
  * Where each space's list was left: saved when the space (or, in the settlement space, the
- * settlement) changes, and restored after the next frame, clamped; only the newest restore acts.
+ * settlement) changes, and restored once the space's rows are laid out, clamped; only the newest
+ * restore acts.
  */
 export class ChatListScrollKeeper {
   private generation = 0;
@@ -103,7 +130,8 @@ export class ChatListScrollKeeper {
   constructor(
     private readonly memory: ChatConversationSpaceScrollMemory,
     private readonly scroller: () => ChatListScroller | null,
-    private readonly nextFrame: () => Promise<void>,
+    /** Resolves once the space's rows are in the page and a frame has laid them out. */
+    private readonly shownFrame: (space: ChatConversationSpace) => Promise<void>,
     private readonly isMounted: () => boolean,
   ) {}
 
@@ -128,7 +156,7 @@ export class ChatListScrollKeeper {
 
   private scheduleRestore(space: ChatConversationSpace, placeId: string): void {
     const generation = ++this.generation;
-    void this.nextFrame().then(() => {
+    void this.shownFrame(space).then(() => {
       const scroller = this.scroller();
       if (!this.isMounted() || generation !== this.generation || !scroller) return;
       const saved = this.memory.offsetFor(space, placeId);

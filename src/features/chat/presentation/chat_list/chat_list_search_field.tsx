@@ -24,6 +24,8 @@ export function ChatsSearchField(props: {
   value: string;
   hint: string;
   onChanged: (text: string) => void;
+  /** The field took the focus: a search is likely to come. */
+  onFocus?: () => void;
   testId?: string;
 }) {
   const [focused, setFocused] = useState(false);
@@ -48,7 +50,10 @@ export function ChatsSearchField(props: {
         placeholder={props.hint}
         aria-label={props.hint}
         onChange={(event) => props.onChanged(event.target.value)}
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          setFocused(true);
+          props.onFocus?.();
+        }}
         onBlur={() => setFocused(false)}
         onKeyDown={(event) => {
           if (event.key === "Enter") input.current?.blur();

@@ -7,6 +7,7 @@ import { useWatch } from "../../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { LumoraEmojiText } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { chatTypingPresenceProvider } from "../../data/chat_providers.ts";
+import type { ChatTypingConversationPresence } from "../../data/chat_typing_presence_controller.ts";
 import type { ChatThreadKind } from "../../domain/chat_models.ts";
 import { chatTypingLabel, chatTypingSpokenLabel } from "./chat_typing_label.ts";
 import styles from "./chat_typing_views.module.css";
@@ -16,7 +17,11 @@ import styles from "./chat_typing_views.module.css";
  * is 0 when motion is reduced.
  */
 function useTypingLabel(conversationId: string, isGroup: boolean, fadeMs: number) {
-  const presence = useWatch(chatTypingPresenceProvider(conversationId));
+  return useTypingLabelOf(useWatch(chatTypingPresenceProvider(conversationId)), isGroup, fadeMs);
+}
+
+/** The same, for a presence watched by the caller. */
+function useTypingLabelOf(presence: ChatTypingConversationPresence, isGroup: boolean, fadeMs: number) {
   const label = chatTypingLabel(presence.actors, isGroup);
   const [lastLabel, setLastLabel] = useState<string | null>(label);
   const reduced = usePrefersReducedMotion();
@@ -80,16 +85,29 @@ export function ChatTypingSubtitle(props: {
   );
 }
 
-/** A chat-list row's preview line: the last message, or who is typing. */
-export function ChatTypingPreview(props: {
+interface ChatTypingPreviewProps {
   conversationId: string;
   threadKind: ChatThreadKind;
   previewText: string;
   className?: string;
   style?: CSSProperties;
-}) {
+}
+
+/** A chat-list row's preview line: the last message, or who is typing. */
+export function ChatTypingPreview(props: ChatTypingPreviewProps) {
+  const presence = useWatch(chatTypingPresenceProvider(props.conversationId));
+  return <ChatTypingPreviewOf {...props} presence={presence} />;
+}
+
+/**
+ * The same for a list that watches the typing of all its rows at once: `presence` is the
+ * conversation's, the same object while its typists are unchanged.
+ */
+export function ChatTypingPreviewOf(
+  props: ChatTypingPreviewProps & { presence: ChatTypingConversationPresence },
+) {
   const isGroup = props.threadKind === "group";
-  const { label, shownLabel, fade } = useTypingLabel(props.conversationId, isGroup, 160);
+  const { label, shownLabel, fade } = useTypingLabelOf(props.presence, isGroup, 160);
   const typing = label !== null;
   return (
     <div
