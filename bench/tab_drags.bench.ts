@@ -5,19 +5,33 @@
 // average. The stand-in's catalogue
 // carries BENCH_LISTINGS more listings in the town (220 unless told), so the grid pages in more
 // tiles while the finger drags. BENCH_RATES sets the CPU slowdowns measured, BENCH_APP a build
-// made beforehand (another commit's, to compare).
+// made beforehand (another commit's, to compare), BENCH_ONLY=market (or today) measures one list
+// alone. BENCH_TRACE=1 traces the Market grid's drags instead, each gesture on its own, and splits their
+// tasks over 50 ms by what the browser did in them (bench/artifacts/market_grid_*.trace_tasks.txt).
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { marketStoreOf } from "../server/routes/market/market_store.ts";
-import { dragBothWays, LONG_TASK_MS, LONG_TASK_OBSERVER, markScroller } from "./finger.ts";
+import {
+  dragBothWays,
+  dragThrough,
+  LONG_TASK_MS,
+  LONG_TASK_OBSERVER,
+  markScroller,
+  SLOW_DRAG,
+  scrollSettled,
+  THROW,
+} from "./finger.ts";
 import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
+import { splitLongTasks, startTrace, stopTrace } from "./trace_tasks.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const TOWN = "yeysk";
 const EXTRA_LISTINGS = Number(process.env.BENCH_LISTINGS ?? 220);
 const RATES = (process.env.BENCH_RATES ?? `${CPU_SLOWDOWN}`).split(",").map(Number);
+const ONLY = process.env.BENCH_ONLY;
+const TRACE = process.env.BENCH_TRACE === "1";
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
 const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/tab_drags_app`;
@@ -74,15 +88,34 @@ try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const name = rate === 1 ? "no slowdown" : `${rate}× slowdown`;
 
-    await page.getByTestId("main-tab-0").tap();
-    await dragBothWays(page, cdp, await markScroller(page, '[data-testid="today-list"]'), {
-      title: `Today, finger (${name})`,
-      goalMs: LONG_TASK_MS,
-      maxDrags: 200,
-    });
+    if (ONLY !== "market") {
+      await page.getByTestId("main-tab-0").tap();
+      await dragBothWays(page, cdp, await markScroller(page, '[data-testid="today-list"]'), {
+        title: `Today, finger (${name})`,
+        goalMs: LONG_TASK_MS,
+        maxDrags: 200,
+      });
+    }
+    if (ONLY === "today") continue;
 
     await page.getByTestId("main-tab-3").tap();
     await page.locator('[data-testid^="market-listing-card-"]').first().waitFor();
+    if (TRACE) {
+      const scroller = await markScroller(page, '[data-testid^="market-listing-card-"]');
+      for (const [name, gesture] of [
+        ["slow", SLOW_DRAG],
+        ["throw", THROW],
+      ] as const) {
+        await page.evaluate(`document.querySelector('${scroller}').scrollTop = 0`);
+        await scrollSettled(page, scroller);
+        await startTrace(cdp);
+        await dragThrough(page, cdp, scroller, { drags: 400, gesture });
+        const split = splitLongTasks(await stopTrace(cdp));
+        writeFileSync(`${root}bench/artifacts/market_grid_${name}.trace_tasks.txt`, split);
+        console.log(`${name}: ${split.split("\n")[0]}`);
+      }
+      continue;
+    }
     await dragBothWays(page, cdp, await markScroller(page, '[data-testid^="market-listing-card-"]'), {
       title: `Market grid with ${EXTRA_LISTINGS} more listings, finger (${name})`,
       goalMs: LONG_TASK_MS,
