@@ -5,10 +5,8 @@
 // controller is watched. Each result list keeps its scroll offset for as long as the tab lives.
 import {
   type ReactNode,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
@@ -248,15 +246,9 @@ function MarketTab() {
     : segment === "services"
       ? marketServicesProvider(queries.services)
       : marketBusinessCatalogProvider(queries.businesses)) as unknown as CatalogProvider;
-  const watched = useWatch(provider);
+  const catalog = useWatch(provider);
   const controller = () => read(provider.notifier);
   const identity = queries[segment].key;
-  // What the catalogue brings for the list shown (a page of results, the first on a phone that
-  // never opened the tab) is drawn in a render React may pause for a frame or a finger, so new
-  // cards never hold the page in one long task; another list (a segment, a query) is drawn at once.
-  const latest = useMemo(() => ({ identity, catalog: watched }), [identity, watched]);
-  const deferred = useDeferredValue(latest);
-  const catalog = deferred.identity === identity ? deferred.catalog : watched;
 
   // Offsets per result list: the tab's one scroll reader records them under the list shown, and
   // the header follows the offset, once a frame.
