@@ -9,8 +9,8 @@
 //
 // BENCH_RATES sets the CPU slowdowns measured, BENCH_APP a build made beforehand (another
 // commit's, to compare). BENCH_ONLY measures some parts alone, a comma list of `cold` (the cold
-// first card), `today` and `market` (the grid). BENCH_TRACE=1 traces the cold first card and the
-// Market grid's drags (each gesture on its own, in place of their figures) and splits their tasks
+// first card), `today` and `market` (the grid). BENCH_TRACE=1 traces the cold first card, and the
+// Market grid's drags in place of their figures (each gesture on its own), and splits their tasks
 // over 50 ms by what the browser did in them (bench/artifacts/*.trace_tasks.txt).
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
