@@ -22,6 +22,12 @@ const accessStampIntervalMs = 900_000;
 const marketCacheHighMarkBytes = 18 * 1024 * 1024;
 const marketCacheLowMarkBytes = 14 * 1024 * 1024;
 
+interface EncodedItem {
+  readonly id: string;
+  readonly payload: string;
+  readonly hash: string;
+}
+
 interface MarketCachedPage<T> {
   readonly items: readonly T[];
   readonly nextCursor: string | null;
@@ -40,6 +46,12 @@ export class MarketCatalogCache {
   private readonly flights = new SingleFlight();
   private readonly accessStamps = new Map<string, number>();
   private sweep: Promise<void> | null = null;
+  /**
+   * Each item's stored form and digest, by the item: a catalogue that pages in more writes its
+   * whole list again every page, and items already written (immutable records) are not encoded
+   * and digested again. A changed item is another object, encoded afresh.
+   */
+  private readonly encoded = new WeakMap<object, Promise<EncodedItem>>();
 
   constructor(
     private readonly owner: Pick<ContentCacheDatabaseOwner, "database">,
@@ -90,12 +102,7 @@ export class MarketCatalogCache {
     page: { items: readonly T[]; nextCursor: string | null; hasMore: boolean; query: MarketCacheQuery },
   ): Promise<boolean> {
     const now = this.clock().getTime();
-    const rows = await Promise.all(
-      page.items.map(async (item) => {
-        const payload = canonicalJsonEncode(codec.toJson(item));
-        return { id: codec.id(item), payload, hash: await sha256Text(payload) };
-      }),
-    );
+    const rows = await Promise.all(page.items.map((item) => this.encode(codec, item)));
     const contentHash = await canonicalJsonSha256({
       ids: rows.map((row) => row.id),
       itemHashes: rows.map((row) => row.hash),
@@ -176,6 +183,21 @@ export class MarketCatalogCache {
       ]);
       return true;
     });
+  }
+
+  private encode<T>(codec: MarketItemCodec<T>, item: T): Promise<EncodedItem> {
+    const fresh = async () => {
+      const payload = canonicalJsonEncode(codec.toJson(item));
+      return { id: codec.id(item), payload, hash: await sha256Text(payload) };
+    };
+    if (typeof item !== "object" || item === null) return fresh();
+    const known = this.encoded.get(item);
+    if (known) return known;
+    const encoding = fresh();
+    this.encoded.set(item, encoding);
+    // A failed encoding is tried again with the next write.
+    encoding.catch(() => this.encoded.delete(item));
+    return encoding;
   }
 
   /** Above the high mark, drops the least recently used queries until the low mark is reached. */

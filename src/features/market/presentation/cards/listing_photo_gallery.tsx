@@ -2,7 +2,15 @@
 // strip with dots or a counter), the hero gallery of the detail pages and the full-screen dialog
 // with pinch zoom. The card strip keeps only the current photo in the page until the first swipe,
 // so a grid of cards loads one picture per card.
-import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { useSystemBack } from "../../../../platform/router/index.ts";
@@ -13,6 +21,7 @@ import { LumoraNetworkImage } from "../../../../shared/presentation/network_imag
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { MarketplaceResourceType } from "../../domain/marketplace_resource_key.ts";
 import { MarketplacePlaceholder } from "../marketplace_placeholder.tsx";
+import { GridTileWidth } from "./grid_tile_width.ts";
 import styles from "./listing_photo_gallery.module.css";
 import { MarketplaceThumbnail } from "./marketplace_thumbnail.tsx";
 
@@ -131,7 +140,14 @@ export function ListingPhotoGallery(props: {
   if (current !== state) setState(current);
   const { photos, index, swiped } = current;
   const reduceMotion = usePrefersReducedMotion();
-  const [frameRef, width] = useObservedWidth<HTMLDivElement>(null);
+  // In the grid the tile's width is known before the first render (the picture is a border's
+  // width narrower, close enough to decode it at), so a tile built while a finger scrolls renders
+  // once; elsewhere the width waits for the first report.
+  const tileWidth = useContext(GridTileWidth);
+  const [frameRef, width] = useObservedWidth<HTMLDivElement>(
+    tileWidth,
+    (element) => tileWidth ?? element.clientWidth,
+  );
   const cachePixels = useCacheImagePixels();
   const decodeWidth = width ? cachePixels(width) : null;
   const strip = useRef<HTMLDivElement>(null);

@@ -7,6 +7,7 @@ import { stubMatchMedia } from "../../../../shared/presentation/view_test_suppor
 import { MarketCategoryArtwork } from "../filters/market_category_artwork.tsx";
 import { MarketEmptyState } from "../market_empty_state.tsx";
 import { MarketplacePlaceholder } from "../marketplace_placeholder.tsx";
+import { GridTileWidth } from "./grid_tile_width.ts";
 import { ListingPhotoGallery } from "./listing_photo_gallery.tsx";
 
 beforeEach(() => stubMatchMedia(false));
@@ -108,6 +109,26 @@ describe("the card gallery", () => {
     const area = count < 2 ? screen.getByTestId("listing-photo-single") : screen.getByRole("img");
     fireEvent.click(area.querySelector("img") ?? area);
     expect(opened).toBe(1);
+  });
+
+  // A tile built while a finger scrolls must not wait for the browser's layout to size its picture.
+  it.each([
+    ["in a grid tile, from the tile's width at once", 173 as number | null, "173"],
+    ["elsewhere, only once its width is reported", null, null],
+  ])("sizes its picture %s", (_case, tileWidth, decodeWidth) => {
+    inScope(
+      <GridTileWidth.Provider value={tileWidth}>
+        <ListingPhotoGallery
+          resourceType="listing"
+          identityKey="l1"
+          title="Велосипед"
+          photoUrls={photos(1)}
+          onTap={() => {}}
+        />
+      </GridTileWidth.Provider>,
+    );
+    const picture = screen.getByTestId("listing-photo-single").querySelector("[data-image-source]");
+    expect(picture?.getAttribute("data-decode-width") ?? null).toBe(decodeWidth);
   });
 
   it("five photos show five dots; six show the counter from 1", () => {

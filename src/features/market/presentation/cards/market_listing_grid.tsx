@@ -8,6 +8,7 @@ import { flushSync } from "react-dom";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
+import { GridTileWidth } from "./grid_tile_width.ts";
 import styles from "./market_listing_grid.module.css";
 import { bannerAfter, GRID_PADDING, GRID_SPACING, gridLayout } from "./market_screen_rules.ts";
 
@@ -97,6 +98,7 @@ export function MarketListingGrid(props: {
           margin={margin}
           scroller={scroller}
           columns={layout.columns}
+          tileWidth={layout.tileWidth}
           tileHeight={layout.tileHeight}
           itemBuilder={props.itemBuilder}
           partnerBanner={props.partnerBanner}
@@ -120,6 +122,7 @@ function GridRows(props: {
   margin: number;
   scroller: HTMLElement;
   columns: number;
+  tileWidth: number;
   tileHeight: number;
   itemBuilder: (index: number) => ReactNode;
   partnerBanner: ReactNode | null;
@@ -137,7 +140,7 @@ function GridRows(props: {
     useFlushSync: false,
   });
   return (
-    <>
+    <GridTileWidth.Provider value={Math.round(props.tileWidth)}>
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index]!;
         return (
@@ -173,6 +176,6 @@ function GridRows(props: {
           </div>
         );
       })}
-    </>
+    </GridTileWidth.Provider>
   );
 }
