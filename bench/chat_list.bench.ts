@@ -1,8 +1,9 @@
 // The chat list with 2,000 conversations, on the production build in Chromium at 4× CPU slowdown
 // in a phone viewport: the first showing of the Chats tab after a reload (counted from the tap), a
-// switch of space and back, one letter typed into the search, and scrolling the list to its end.
-// Each phase reports its time, its longest task and the tasks over 50 ms beside its goal (the first
-// showing: no task over 100 ms; the others: none over 50 ms). Then a finger drags the whole list
+// switch of space and back, one letter typed into the search, and a script scrolling the list to its
+// end at 1,200 px a frame. Each phase reports its time, its longest task and the tasks over 50 ms
+// beside its goal (the first showing: no task over 100 ms; the space and the letter: none over 50 ms;
+// the script's scroll is printed without a goal, since no finger moves that fast). Then a finger drags the whole list
 // down to its end and back up at 4×, slowly and thrown (touch events, and the fling after each
 // lift), reporting the same beside the goal (no task over 50 ms). Every figure carries the load
 // average it ran under.
@@ -132,7 +133,7 @@ await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 async function phase(
   name: string,
   run: (page: Page) => Promise<void>,
-  goalMs = LONG_TASK_MS,
+  goalMs: number | null = LONG_TASK_MS,
   before?: (page: Page) => Promise<void>,
 ): Promise<void> {
   await before?.(page);
@@ -149,7 +150,10 @@ async function phase(
     ms: to - from,
     tasks_over_50ms: tasks.filter((task) => task.duration > LONG_TASK_MS).length,
     longest_task_ms: longest,
-    goal: `no task over ${goalMs} ms (${longest > goalMs ? "missed" : "met"})`,
+    goal:
+      goalMs === null
+        ? "(printed: no finger moves this fast; the drags below carry the goal)"
+        : `no task over ${goalMs} ms (${longest > goalMs ? "missed" : "met"})`,
     load_average: loadavg()[0] ?? 0,
   });
 }
@@ -230,9 +234,11 @@ await clearSearch(page);
 if (NO_SCROLL) await closeAll();
 // The element that scrolls the rows (another tab's placeholder may carry the tab's scroller name).
 const chatScroller = await markScroller(page, firstRow);
-await phase("scroll to the end", async (p) => {
-  // A string: the bench's own transpiler would add helpers the page does not have.
-  await p.evaluate(`new Promise((resolve) => {
+await phase(
+  "scroll to the end",
+  async (p) => {
+    // A string: the bench's own transpiler would add helpers the page does not have.
+    await p.evaluate(`new Promise((resolve) => {
     const scroller = document.querySelector('${chatScroller}');
     const step = () => {
       const end = scroller.scrollHeight - scroller.clientHeight;
@@ -242,7 +248,9 @@ await phase("scroll to the end", async (p) => {
     };
     step();
   })`);
-});
+  },
+  null,
+);
 
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 await dragBothWays(page, cdp, chatScroller, {
