@@ -7,6 +7,7 @@ import { EARLY_SCRIPTS } from "./scripts/early_scripts.ts";
 import { isStartPicture, offlineStartFiles, type PicturePattern } from "./scripts/offline_start_files.ts";
 import { PAGE_HEADERS, pageSecurity } from "./scripts/page_security.ts";
 import { type StartScreen, startChunkNames, startScreenGroups } from "./scripts/screen_chunks.ts";
+import { WORKER_START_SCRIPTS, workerStartScripts } from "./scripts/worker_start_scripts.ts";
 import { STAND_IN_PATHS, standInProxy } from "./server/proxied_paths.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -146,6 +147,9 @@ const appShellCache = VitePWA({
     clientsClaim: true,
     skipWaiting: true,
     inlineWorkboxRuntime: true,
+    // Ahead of the worker's own routes: the start's chunks, answered so that a served start builds
+    // no code cache for them (worker_start_scripts.ts says why).
+    importScripts: [WORKER_START_SCRIPTS],
     // No public source maps, the worker's included.
     sourcemap: false,
   },
@@ -228,6 +232,7 @@ export default defineConfig({
     appShellWorkerFlag,
     // The chunks a start runs compile eagerly; every other chunk as its functions are called.
     compileHints(startChunkNames(START_SCREENS)),
+    workerStartScripts(startChunkNames(START_SCREENS)),
     // Source maps go to build-maps/, beside dist/ rather than inside it.
     pageSecurity({ settings: loadEnv("production", root, "VITE_"), mapsDir: `${root}build-maps` }),
   ],

@@ -80,9 +80,9 @@ const INSTRUMENT = `(() => {
   bench.watch = (selector) => {
     if (bench.painted[selector] !== undefined) return;
     bench.painted[selector] = null;
-    // A page built ahead beneath the one on top is inert: what it holds is not on screen yet.
+    // A page built ahead beneath the one on top (inert, and covered by it) is not on screen yet.
     const found = () => {
-      if (![...document.querySelectorAll(selector)].some((e) => !e.closest("[inert]"))) return false;
+      if (![...document.querySelectorAll(selector)].some((e) => !e.closest("[inert], .router_page_prepared"))) return false;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => { bench.painted[selector] = performance.now(); };
