@@ -47,7 +47,16 @@ export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
 
 /** Each main-thread task over 50 ms with the time of the events inside it, by name (nested ones overlap). */
 export function splitLongTasks(events: TraceEvent[]): string {
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  // The trace holds every renderer of the browser (a fresh context brings its own): the page's is
+  // the busiest one.
+  const busy = (thread: TraceEvent) =>
+    events
+      .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.name === "RunTask")
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const main = events
+    .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+    .map((thread) => ({ thread, busy: busy(thread) }))
+    .sort((a, b) => b.busy - a.busy)[0]?.thread;
   if (!main) return "no main thread in the trace\n";
   const onMain = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)

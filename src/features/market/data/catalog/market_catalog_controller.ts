@@ -165,8 +165,13 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
     if (!this.closed) this.pageCache.write(viewerKey(this.viewer, this.query.key), this.state);
   }
 
-  /** Writes everything loaded so far to disk, then tidies the cache; neither failure reaches the state. */
+  /**
+   * Writes everything loaded so far to disk, then tidies the cache; neither failure reaches the
+   * state. The write waits for a task of its own, so its encoding does not lengthen the task that
+   * builds the views of the page just applied.
+   */
   private async persist(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const { items, nextCursor, hasMore } = this.state;
     try {
       const cacheQuery = await this.cacheKey();

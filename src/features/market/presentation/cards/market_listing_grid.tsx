@@ -3,9 +3,10 @@
 // banner after the first full rows that hold four tiles. Only the rows near the screen are in
 // the page (the scroller is the tab's own), so long result lists stay cheap.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, startTransition, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
+import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { GridTileWidth } from "./grid_tile_width.ts";
@@ -108,6 +109,9 @@ export function MarketListingGrid(props: {
   );
 }
 
+/** Rows kept built past each edge of the screen, so a scroll finds the next ones ready. */
+const ROW_OVERSCAN = 3;
+
 /**
  * One tile: built again only for a new builder (what the grid shows changed), not when a scroll
  * moves the rows or brings others near.
@@ -128,12 +132,26 @@ function GridRows(props: {
   partnerBanner: ReactNode | null;
 }) {
   const { rows, sizes, margin } = props;
+  // A new grid builds only the rows on screen: the ones kept ready past its edges come after that
+  // frame is painted, one more row each side a frame, so neither the first cards nor any later
+  // frame waits for all of them.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (overscan >= ROW_OVERSCAN) return;
+    let current = true;
+    void browserFrameClock.nextFrame().then(() => {
+      if (current) startTransition(() => setOverscan(overscan + 1));
+    });
+    return () => {
+      current = false;
+    };
+  }, [overscan]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => props.scroller,
     estimateSize: (index) => sizes[index] ?? 0,
     scrollMargin: margin,
-    overscan: 3,
+    overscan,
     initialOffset: () => props.scroller.scrollTop,
     // A scroll that brings new rows near builds them in a task of its own, not inside the scroll
     // event; the overscan covers the frame between.

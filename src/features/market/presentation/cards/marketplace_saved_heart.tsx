@@ -98,11 +98,18 @@ function SavedHeartGlyph(props: { saved: boolean; outline: number; size: number;
   return (
     <span className={styles.glyph} style={{ width: size, height: size }} data-fill={clipped.toFixed(2)}>
       <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
-        {/* The fill keeps the lower part of the box, `level` of its height. */}
-        <clipPath id={clipId}>
-          <rect x="0" y={24 - 24 * clipped} width="24" height={24 * clipped} />
-        </clipPath>
-        <path d={HEART_PATH} fill={colorCss(SAVED_HEART_COLOR)} clipPath={`url(#${clipId})`} />
+        {/* The fill keeps the lower part of the box, `level` of its height. A heart at rest, empty
+            or full, draws without the clip: a grid of cards paints its hearts at less cost. */}
+        {clipped > 0 && clipped < 1 ? (
+          <>
+            <clipPath id={clipId}>
+              <rect x="0" y={24 - 24 * clipped} width="24" height={24 * clipped} />
+            </clipPath>
+            <path d={HEART_PATH} fill={colorCss(SAVED_HEART_COLOR)} clipPath={`url(#${clipId})`} />
+          </>
+        ) : clipped === 1 ? (
+          <path d={HEART_PATH} fill={colorCss(SAVED_HEART_COLOR)} />
+        ) : null}
         <path d={HEART_PATH} fill="none" stroke={colorCss(stroke)} strokeWidth="1.8" />
       </svg>
     </span>

@@ -176,3 +176,53 @@ it.each([
   await screen.findByRole("button", { name: "Убрать из избранного" });
   expect(asked).toEqual([["listing:yeysk-listing-bike"]]);
 });
+
+it.each([
+  ["a saved item draws the whole fill", true, 1],
+  ["an item not saved draws the outline alone", false, 0],
+])("a heart at rest: %s", async (_, saved, fills) => {
+  stubMatchMedia(false);
+  const session = new AppSessionController(memoryPreferenceStore());
+  session.state = signedInSession();
+  const repository: MarketplaceSavedItemsRepository = {
+    list: () => new Promise(() => {}),
+    states: async (keys) => ({
+      revision: 1,
+      states: keys.map((each) =>
+        MarketplaceSavedState.fromJson({ ...each.toJson(), saved, availability: "available" }),
+      ),
+    }),
+    setDesired: () => new Promise(() => {}),
+  };
+  const container = new ProviderContainer({
+    overrides: [
+      appSessionProvider.overrideWith(() => session),
+      hapticsProvider.overrideWithValue(new FakeHaptics()),
+      marketplaceSavedApiProvider.overrideWithValue(repository as never),
+      marketplaceSavedDatabaseProvider.overrideWithValue(
+        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
+      ),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="list" compact /> },
+    ],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  renderRouter(container, router);
+  const heart = await screen.findByRole("button", {
+    name: saved ? "Убрать из избранного" : "Добавить в избранное",
+  });
+  const glyph = heart.querySelector("[data-fill]")!;
+  // Once the fill has come to rest, neither clips it: it is wholly there or wholly gone.
+  await waitFor(() => {
+    const filled = [...glyph.querySelectorAll("path")].filter((path) => path.getAttribute("fill") !== "none");
+    expect(filled).toHaveLength(fills);
+    expect(glyph.querySelector("clipPath")).toBeNull();
+    expect(filled.every((path) => !path.hasAttribute("clip-path"))).toBe(true);
+  });
+  expect(glyph.getAttribute("data-fill")).toBe(saved ? "1.00" : "0.00");
+});
