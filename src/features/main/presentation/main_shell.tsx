@@ -1,7 +1,8 @@
-// "/app": the five-tab home. Each tab is built the first time it is shown and then kept alive
-// (hidden tabs keep their state and scroll offsets, their animations paused). The floating tab
-// bar and the network banner lie over the content; the bar compacts while the user scrolls,
-// and a tap on the current tab asks that tab to scroll back to the top.
+// "/app": the five-tab home. Each tab is built the first time it is shown (Chats sooner, beneath
+// the shown tab once the page is idle) and then kept alive (hidden tabs keep their state and
+// scroll offsets, their animations paused). The floating tab bar and the network banner lie over
+// the content; the bar compacts while the user scrolls, and a tap on the current tab asks that tab
+// to scroll back to the top.
 import {
   memo,
   type ReactNode,
@@ -86,12 +87,38 @@ const NetworkBannerCard = deferredView(
 /** Starts fetching the Today tab's code (the start-up does so when a settlement is stored). */
 export const preloadTodayTab = (): Promise<void> => TodayScreen.preload();
 
-/** Every tab's code, fetched at the first idle moment once the shell is on screen. */
-const OTHER_TABS = {
-  load: async () => {
-    preloadWhenIdle([TodayScreen, ChatsTabScreen, AddHubScreen, MarketTabScreen, ProfileTabScreen]);
-  },
-};
+/**
+ * Every tab's code, fetched at the first idle moment once the shell is on screen; then, at the
+ * next idle moment once its code is here, the Chats tab is built beneath the shown one (`beneath`
+ * turns true). Its first showing is then the frame that draws it: building the screen and its rows
+ * in the tap's own task, as long again, made one task of both whenever the tap came at a frame's
+ * start.
+ */
+function laterTabs(beneath: ValueNotifier<boolean>) {
+  const buildChats = () =>
+    ChatsTabScreen.preload().then(() => {
+      if (!ChatsTabScreen.isLoaded) return;
+      preloadWhenIdle([
+        {
+          preload: async () => {
+            beneath.value = true;
+          },
+        },
+      ]);
+    });
+  return {
+    load: async () => {
+      preloadWhenIdle([
+        TodayScreen,
+        ChatsTabScreen,
+        AddHubScreen,
+        MarketTabScreen,
+        ProfileTabScreen,
+        { preload: buildChats },
+      ]);
+    },
+  };
+}
 
 function buildTab(index: number): ReactNode {
   switch (index) {
@@ -144,7 +171,9 @@ export function MainShell() {
   // The tab bar is up: the other tabs' code comes while nobody waits for it. Not while the shell
   // is built beneath the splash, nor before its first frame on top: the pauses of a start (the
   // SQLite worker's answer) are no idle time, and those chunks' code would run in the middle of it.
-  useLoadAfterPaint(OTHER_TABS);
+  const [chatsBeneath] = useState(() => new ValueNotifier(false));
+  const [otherTabs] = useState(() => laterTabs(chatsBeneath));
+  useLoadAfterPaint(otherTabs);
 
   const shell = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -195,7 +224,7 @@ export function MainShell() {
   return (
     <div ref={shell} className={styles.shell} data-testid="main-shell" data-tab={read(currentTabProvider)}>
       <div ref={content} className={styles.content}>
-        <TabStages shell={shell} preparation={preparation} />
+        <TabStages shell={shell} preparation={preparation} chatsBeneath={chatsBeneath} />
       </div>
       <BottomContentFade />
       <ShellBanner />
@@ -204,11 +233,28 @@ export function MainShell() {
   );
 }
 
-/** The five stages: each tab is built on its first visit and kept; only the current one shows. */
-function TabStages(props: { shell: RefObject<HTMLDivElement | null>; preparation: TabStagePreparation }) {
+/**
+ * The five stages: each tab is built on its first visit and kept; only the current one shows.
+ * Chats may come sooner, beneath the shown tab, in a render that yields to the page.
+ */
+function TabStages(props: {
+  shell: RefObject<HTMLDivElement | null>;
+  preparation: TabStagePreparation;
+  chatsBeneath: ValueNotifier<boolean>;
+}) {
   const current = useWatch(currentTabProvider);
   const visited = useRef(new Set<number>([MainTab.today]));
   visited.current.add(current);
+  const [chatsBuilt, setChatsBuilt] = useState(false);
+  if (chatsBuilt) visited.current.add(MainTab.chats);
+  useEffect(() => {
+    const beneath = props.chatsBeneath;
+    const build = () => {
+      if (beneath.value) startTransition(() => setChatsBuilt(true));
+    };
+    build();
+    return beneath.addListener(build);
+  }, [props.chatsBeneath]);
   useLayoutEffect(() => {
     props.shell.current?.setAttribute("data-tab", String(current));
     // The stage readied for this switch is shown now; one readied for another tab rests again.
