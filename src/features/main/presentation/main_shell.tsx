@@ -24,6 +24,7 @@ import {
 } from "../../../core/network/network_health_monitor.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import { usePageActiveEffect } from "../../../platform/router/index.ts";
 import { deferredView, useLoadAfterPaint } from "../../../shared/presentation/deferred_view.tsx";
 import { lazyScreen, preloadWhenIdle } from "../../../shared/presentation/lazy_screen.tsx";
 import {
@@ -88,23 +89,13 @@ const NetworkBannerCard = deferredView(
 export const preloadTodayTab = (): Promise<void> => TodayScreen.preload();
 
 /**
- * Every tab's code, fetched at the first idle moment once the shell is on screen; then, at the
- * next idle moment once its code is here, the Chats tab is built beneath the shown one (`beneath`
- * turns true). Its first showing is then the frame that draws it: building the screen and its rows
- * in the tap's own task, as long again, made one task of both whenever the tap came at a frame's
- * start.
+ * Every tab's code, fetched at the first idle moment once the shell is on screen; `chatsCode`
+ * turns true once the Chats tab's is here.
  */
-function laterTabs(beneath: ValueNotifier<boolean>) {
-  const buildChats = () =>
+function laterTabs(chatsCode: ValueNotifier<boolean>) {
+  const followChats = () =>
     ChatsTabScreen.preload().then(() => {
-      if (!ChatsTabScreen.isLoaded) return;
-      preloadWhenIdle([
-        {
-          preload: async () => {
-            beneath.value = true;
-          },
-        },
-      ]);
+      chatsCode.value = ChatsTabScreen.isLoaded;
     });
   return {
     load: async () => {
@@ -114,7 +105,7 @@ function laterTabs(beneath: ValueNotifier<boolean>) {
         AddHubScreen,
         MarketTabScreen,
         ProfileTabScreen,
-        { preload: buildChats },
+        { preload: followChats },
       ]);
     },
   };
@@ -171,8 +162,8 @@ export function MainShell() {
   // The tab bar is up: the other tabs' code comes while nobody waits for it. Not while the shell
   // is built beneath the splash, nor before its first frame on top: the pauses of a start (the
   // SQLite worker's answer) are no idle time, and those chunks' code would run in the middle of it.
-  const [chatsBeneath] = useState(() => new ValueNotifier(false));
-  const [otherTabs] = useState(() => laterTabs(chatsBeneath));
+  const [chatsCode] = useState(() => new ValueNotifier(false));
+  const [otherTabs] = useState(() => laterTabs(chatsCode));
   useLoadAfterPaint(otherTabs);
 
   const shell = useRef<HTMLDivElement>(null);
@@ -224,7 +215,7 @@ export function MainShell() {
   return (
     <div ref={shell} className={styles.shell} data-testid="main-shell" data-tab={read(currentTabProvider)}>
       <div ref={content} className={styles.content}>
-        <TabStages shell={shell} preparation={preparation} chatsBeneath={chatsBeneath} />
+        <TabStages shell={shell} preparation={preparation} chatsCode={chatsCode} />
       </div>
       <BottomContentFade />
       <ShellBanner />
@@ -235,26 +226,39 @@ export function MainShell() {
 
 /**
  * The five stages: each tab is built on its first visit and kept; only the current one shows.
- * Chats may come sooner, beneath the shown tab, in a render that yields to the page.
+ *
+ * Chats comes sooner: at an idle moment once its code is here, while the shell is on top, it is
+ * built beneath the shown tab in a render that yields to the page, so that its first showing is
+ * only the frame that draws it (built in the tap's own task, the screen and its rows took as long
+ * again as that frame, and the two made one task whenever the tap came at a frame's start). Until
+ * it is first shown it goes again when another page covers the shell: kept beneath that page, it
+ * would follow every change of the conversations open above it for a tab nobody looked at.
  */
 function TabStages(props: {
   shell: RefObject<HTMLDivElement | null>;
   preparation: TabStagePreparation;
-  chatsBeneath: ValueNotifier<boolean>;
+  chatsCode: ValueNotifier<boolean>;
 }) {
   const current = useWatch(currentTabProvider);
   const visited = useRef(new Set<number>([MainTab.today]));
   visited.current.add(current);
-  const [chatsBuilt, setChatsBuilt] = useState(false);
-  if (chatsBuilt) visited.current.add(MainTab.chats);
-  useEffect(() => {
-    const beneath = props.chatsBeneath;
-    const build = () => {
-      if (beneath.value) startTransition(() => setChatsBuilt(true));
+  const [chatsAhead, setChatsAhead] = useState(false);
+  usePageActiveEffect(() => {
+    const code = props.chatsCode;
+    let cancel = () => {};
+    const follow = () => {
+      if (!code.value) return;
+      cancel();
+      cancel = preloadWhenIdle([{ preload: async () => startTransition(() => setChatsAhead(true)) }]);
     };
-    build();
-    return beneath.addListener(build);
-  }, [props.chatsBeneath]);
+    follow();
+    const unsubscribe = code.addListener(follow);
+    return () => {
+      unsubscribe();
+      cancel();
+      startTransition(() => setChatsAhead(false));
+    };
+  }, [props.chatsCode]);
   useLayoutEffect(() => {
     props.shell.current?.setAttribute("data-tab", String(current));
     // The stage readied for this switch is shown now; one readied for another tab rests again.
@@ -265,7 +269,7 @@ function TabStages(props: {
       key={`main-tab-${index}`}
       index={index}
       active={index === current}
-      visited={visited.current.has(index)}
+      visited={visited.current.has(index) || (index === MainTab.chats && chatsAhead)}
     />
   ));
 }
