@@ -168,8 +168,8 @@ async function reloadAndSettle(p: Page): Promise<void> {
   await p.getByTestId("main-shell").waitFor();
   await code;
   await p.getByTestId("main-tab-1").getByTestId("main-tab-badge").waitFor({ timeout: 60_000 });
-  // The start's work after its first paint (fetching the other tabs' code) waits for an idle moment:
-  // one more idle callback comes after it.
+  // The start's work after its first paint (fetching the other tabs' code, then building Chats
+  // beneath Today) waits for idle moments: one more idle callback comes after it.
   await p.evaluate(`new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))`);
 }
 // A finger's tap on the tab, as the phone sends it: the tool's own click checks what it hits inside

@@ -397,6 +397,32 @@ describe("the main shell", () => {
     },
   );
 
+  it("Chats is built unseen beneath Today once the page is idle, goes while a page covers the shell until first shown, then stays", async () => {
+    const { page } = await enterShell({ signedInAs: "Анна Смирнова", phone: "+79990000001" });
+    const stage = page.getByTestId("main-tab-stage-1");
+    const chats = stage.getByTestId("chats-screen");
+    await chats.waitFor({ state: "attached", timeout: 15_000 });
+    expect(await currentTab(page)).toBe("0");
+    expect(await stage.getAttribute("hidden")).not.toBeNull();
+
+    // The notifications' page over the shell: the tab nobody looked at goes, and comes back after.
+    await page.getByTestId("today-bell").click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe("/app");
+    await expect.poll(() => chats.count()).toBe(0);
+    await page.goBack();
+    await chats.waitFor({ state: "attached", timeout: 15_000 });
+
+    // Once shown, it stays beneath the pages that cover the shell.
+    await tab(page, 1).click();
+    await stage.locator('[data-testid^="chat-row-"]').first().waitFor();
+    await tab(page, 0).click();
+    await expect.poll(() => currentTab(page)).toBe("0");
+    await page.getByTestId("today-bell").click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe("/app");
+    await settled(page);
+    expect(await chats.count()).toBe(1);
+  });
+
   it("a guest who chooses to sign in is taken to the sign-in flow", async () => {
     const { page } = await enterShell();
     await tab(page, 2).click();

@@ -1,7 +1,8 @@
-// "/app": the five-tab home. Each tab is built the first time it is shown and then kept alive
-// (hidden tabs keep their state and scroll offsets, their animations paused). The floating tab
-// bar and the network banner lie over the content; the bar compacts while the user scrolls,
-// and a tap on the current tab asks that tab to scroll back to the top.
+// "/app": the five-tab home. Each tab is built the first time it is shown (Chats sooner, beneath
+// the shown tab once the page is idle) and then kept alive (hidden tabs keep their state and
+// scroll offsets, their animations paused). The floating tab bar and the network banner lie over
+// the content; the bar compacts while the user scrolls, and a tap on the current tab asks that tab
+// to scroll back to the top.
 import {
   memo,
   type ReactNode,
@@ -23,6 +24,7 @@ import {
 } from "../../../core/network/network_health_monitor.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import { usePageActiveEffect } from "../../../platform/router/index.ts";
 import { deferredView, useLoadAfterPaint } from "../../../shared/presentation/deferred_view.tsx";
 import { lazyScreen, preloadWhenIdle } from "../../../shared/presentation/lazy_screen.tsx";
 import {
@@ -86,12 +88,28 @@ const NetworkBannerCard = deferredView(
 /** Starts fetching the Today tab's code (the start-up does so when a settlement is stored). */
 export const preloadTodayTab = (): Promise<void> => TodayScreen.preload();
 
-/** Every tab's code, fetched at the first idle moment once the shell is on screen. */
-const OTHER_TABS = {
-  load: async () => {
-    preloadWhenIdle([TodayScreen, ChatsTabScreen, AddHubScreen, MarketTabScreen, ProfileTabScreen]);
-  },
-};
+/**
+ * Every tab's code, fetched at the first idle moment once the shell is on screen; `chatsCode`
+ * turns true once the Chats tab's is here.
+ */
+function laterTabs(chatsCode: ValueNotifier<boolean>) {
+  const followChats = () =>
+    ChatsTabScreen.preload().then(() => {
+      chatsCode.value = ChatsTabScreen.isLoaded;
+    });
+  return {
+    load: async () => {
+      preloadWhenIdle([
+        TodayScreen,
+        ChatsTabScreen,
+        AddHubScreen,
+        MarketTabScreen,
+        ProfileTabScreen,
+        { preload: followChats },
+      ]);
+    },
+  };
+}
 
 function buildTab(index: number): ReactNode {
   switch (index) {
@@ -144,7 +162,9 @@ export function MainShell() {
   // The tab bar is up: the other tabs' code comes while nobody waits for it. Not while the shell
   // is built beneath the splash, nor before its first frame on top: the pauses of a start (the
   // SQLite worker's answer) are no idle time, and those chunks' code would run in the middle of it.
-  useLoadAfterPaint(OTHER_TABS);
+  const [chatsCode] = useState(() => new ValueNotifier(false));
+  const [otherTabs] = useState(() => laterTabs(chatsCode));
+  useLoadAfterPaint(otherTabs);
 
   const shell = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -195,7 +215,7 @@ export function MainShell() {
   return (
     <div ref={shell} className={styles.shell} data-testid="main-shell" data-tab={read(currentTabProvider)}>
       <div ref={content} className={styles.content}>
-        <TabStages shell={shell} preparation={preparation} />
+        <TabStages shell={shell} preparation={preparation} chatsCode={chatsCode} />
       </div>
       <BottomContentFade />
       <ShellBanner />
@@ -204,11 +224,41 @@ export function MainShell() {
   );
 }
 
-/** The five stages: each tab is built on its first visit and kept; only the current one shows. */
-function TabStages(props: { shell: RefObject<HTMLDivElement | null>; preparation: TabStagePreparation }) {
+/**
+ * The five stages: each tab is built on its first visit and kept; only the current one shows.
+ *
+ * Chats comes sooner: at an idle moment once its code is here, while the shell is on top, it is
+ * built beneath the shown tab in a render that yields to the page, so that its first showing is
+ * only the frame that draws it (built in the tap's own task, the screen and its rows took as long
+ * again as that frame, and the two made one task whenever the tap came at a frame's start). Until
+ * it is first shown it goes again when another page covers the shell: kept beneath that page, it
+ * would follow every change of the conversations open above it for a tab nobody looked at.
+ */
+function TabStages(props: {
+  shell: RefObject<HTMLDivElement | null>;
+  preparation: TabStagePreparation;
+  chatsCode: ValueNotifier<boolean>;
+}) {
   const current = useWatch(currentTabProvider);
   const visited = useRef(new Set<number>([MainTab.today]));
   visited.current.add(current);
+  const [chatsAhead, setChatsAhead] = useState(false);
+  usePageActiveEffect(() => {
+    const code = props.chatsCode;
+    let cancel = () => {};
+    const follow = () => {
+      if (!code.value) return;
+      cancel();
+      cancel = preloadWhenIdle([{ preload: async () => startTransition(() => setChatsAhead(true)) }]);
+    };
+    follow();
+    const unsubscribe = code.addListener(follow);
+    return () => {
+      unsubscribe();
+      cancel();
+      startTransition(() => setChatsAhead(false));
+    };
+  }, [props.chatsCode]);
   useLayoutEffect(() => {
     props.shell.current?.setAttribute("data-tab", String(current));
     // The stage readied for this switch is shown now; one readied for another tab rests again.
@@ -219,7 +269,7 @@ function TabStages(props: { shell: RefObject<HTMLDivElement | null>; preparation
       key={`main-tab-${index}`}
       index={index}
       active={index === current}
-      visited={visited.current.has(index)}
+      visited={visited.current.has(index) || (index === MainTab.chats && chatsAhead)}
     />
   ));
 }
