@@ -24,7 +24,7 @@ import {
 } from "../../../core/network/network_health_monitor.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
-import { usePageActiveEffect } from "../../../platform/router/index.ts";
+import { usePageActive, usePageActiveEffect } from "../../../platform/router/index.ts";
 import { deferredView, useLoadAfterPaint } from "../../../shared/presentation/deferred_view.tsx";
 import { lazyScreen, preloadWhenIdle } from "../../../shared/presentation/lazy_screen.tsx";
 import {
@@ -243,6 +243,9 @@ function TabStages(props: {
   const visited = useRef(new Set<number>([MainTab.today]));
   visited.current.add(current);
   const [chatsAhead, setChatsAhead] = useState(false);
+  // Read in the build as well: the build that puts a page over the shell takes the unseen tab away
+  // in the same commit, rather than in one after it, when the effect below is let go.
+  const onTop = usePageActive();
   usePageActiveEffect(() => {
     const code = props.chatsCode;
     let cancel = () => {};
@@ -269,7 +272,7 @@ function TabStages(props: {
       key={`main-tab-${index}`}
       index={index}
       active={index === current}
-      visited={visited.current.has(index) || (index === MainTab.chats && chatsAhead)}
+      visited={visited.current.has(index) || (index === MainTab.chats && chatsAhead && onTop)}
     />
   ));
 }
