@@ -37,6 +37,11 @@ const tileIndexes = (start: number, end: number) =>
 export function MarketListingGrid(props: {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * What the tile at an index shows: with a builder that stays the same across pages, a tile is
+   * built again only when this changes, so a new page builds its new tiles alone.
+   */
+  itemStamp?: (index: number) => unknown;
   partnerBanner: ReactNode | null;
   infoHeight: number;
   /** The scrolling element the grid lies in. */
@@ -102,6 +107,7 @@ export function MarketListingGrid(props: {
           tileWidth={layout.tileWidth}
           tileHeight={layout.tileHeight}
           itemBuilder={props.itemBuilder}
+          itemStamp={props.itemStamp}
           partnerBanner={props.partnerBanner}
         />
       ) : null}
@@ -113,10 +119,14 @@ export function MarketListingGrid(props: {
 const ROW_OVERSCAN = 3;
 
 /**
- * One tile: built again only for a new builder (what the grid shows changed), not when a scroll
- * moves the rows or brings others near.
+ * One tile: built again only for a new builder or a new stamp (what the tile shows changed), not
+ * when a scroll moves the rows or brings others near.
  */
-const GridTile = memo(function GridTile(props: { index: number; build: (index: number) => ReactNode }) {
+const GridTile = memo(function GridTile(props: {
+  index: number;
+  build: (index: number) => ReactNode;
+  stamp: unknown;
+}) {
   return props.build(props.index);
 });
 
@@ -129,6 +139,7 @@ function GridRows(props: {
   tileWidth: number;
   tileHeight: number;
   itemBuilder: (index: number) => ReactNode;
+  itemStamp: ((index: number) => unknown) | undefined;
   partnerBanner: ReactNode | null;
 }) {
   const { rows, sizes, margin } = props;
@@ -186,7 +197,7 @@ function GridRows(props: {
               >
                 {tileIndexes(row.start, row.end).map((index) => (
                   <div key={index} className={styles.tile}>
-                    <GridTile index={index} build={props.itemBuilder} />
+                    <GridTile index={index} build={props.itemBuilder} stamp={props.itemStamp?.(index)} />
                   </div>
                 ))}
               </div>

@@ -1,7 +1,7 @@
 // The drawn parts that the Market tab, the category screen and the full-screen map share: the
 // filter button with its badge, the segmented control, the results toolbar and the results body
 // of a segment (loading skeletons, the error and empty states, the grid or the list, paging).
-import { type RefObject, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from "react";
 import {
   hasIntersectionObserver,
   newIntersectionObserver,
@@ -213,6 +213,10 @@ export function SegmentBody(props: {
     requested.current = catalog;
     requestAnimationFrame(props.onLoadMore);
   };
+  // The grid's builder stays the same function across pages and reads this render's catalogue, so
+  // the tiles already built are kept and only those whose stamp changed are built again.
+  const buildTile = useRef<(index: number) => ReactNode>(() => null);
+  const stableBuild = useCallback((index: number) => buildTile.current(index), []);
   if (catalog.isInitialLoading && items.length === 0)
     return <LoadingSkeleton segment={segment} scroller={props.scroller} />;
   if (catalog.initialError !== null && items.length === 0) {
@@ -241,6 +245,18 @@ export function SegmentBody(props: {
     partner ? <MarketPartnerAdBanner placement={placement} onTap={props.onOffer} /> : null;
   if (segment === "listings") {
     const footer = footerTiles(catalog.isLoadingMore, loadMoreFailed);
+    buildTile.current = (index) => {
+      if (index >= items.length) {
+        return catalog.isLoadingMore ? (
+          <ListingSkeletonCard />
+        ) : (
+          <LoadMoreRetryCard onTap={props.onLoadMore} />
+        );
+      }
+      maybePage(index);
+      const listing = items[index] as Listing;
+      return <ListingCard key={listing.id} listing={listing} />;
+    };
     return (
       <MarketListingGrid
         itemCount={items.length + footer}
@@ -248,18 +264,11 @@ export function SegmentBody(props: {
         partnerBanner={items.length >= 4 ? banner("listings") : null}
         scroller={props.scroller}
         testId="market-listing-grid"
-        itemBuilder={(index) => {
-          if (index >= items.length) {
-            return catalog.isLoadingMore ? (
-              <ListingSkeletonCard />
-            ) : (
-              <LoadMoreRetryCard onTap={props.onLoadMore} />
-            );
-          }
-          maybePage(index);
-          const listing = items[index] as Listing;
-          return <ListingCard key={listing.id} listing={listing} />;
-        }}
+        itemBuilder={stableBuild}
+        itemStamp={(index) =>
+          // The footer and the tile that asks for the next page look again at every new state.
+          index >= items.length || triggersNextPage(index, items.length, paging) ? catalog : items[index]
+        }
       />
     );
   }

@@ -83,6 +83,7 @@ import { openMarketPartnerOffer } from "../filters/market_partner_ad_banner.tsx"
 import styles from "../filters/market_screen.module.css";
 import {
   type CatalogProvider,
+  type CatalogState,
   FilterButton,
   ResultsToolbar,
   SegmentBody,
@@ -246,7 +247,6 @@ function MarketTab() {
     : segment === "services"
       ? marketServicesProvider(queries.services)
       : marketBusinessCatalogProvider(queries.businesses)) as unknown as CatalogProvider;
-  const catalog = useWatch(provider);
   const controller = () => read(provider.notifier);
   const identity = queries[segment].key;
 
@@ -514,39 +514,69 @@ function MarketTab() {
           ) : (
             <div className={styles.block} />
           )}
-          <ResultsToolbar
-            segment={segment}
-            count={catalog.items.length}
-            sortLabel={sortButtonLabel(state.sort)}
-            onSort={openFilters}
-            showMap={state.showMap}
-            onView={toggleView}
-            scale={scale}
-          />
-          {mapFields.current.mapArea ? (
-            <div className={styles.area_banner} data-testid="market-map-area-constraint">
-              <AppIcon name="locationPin" size={18} />
-              <span className={styles.area_text}>Показано в области карты</span>
-              <button type="button" className={styles.area_reset} onClick={resetMapArea}>
-                Сбросить
-              </button>
-            </div>
-          ) : null}
-          <SegmentBody
-            segment={segment}
-            scopeLabel={scope.label}
-            catalog={catalog}
-            filtered={hasActiveFilters(state)}
-            onRetry={() => void refresh()}
-            onCreate={create}
-            onLoadMore={loadMore}
-            onOffer={openOffer}
-            scroller={scroller}
+          <MarketResults
+            provider={provider}
+            toolbar={(count) => (
+              <ResultsToolbar
+                segment={segment}
+                count={count}
+                sortLabel={sortButtonLabel(state.sort)}
+                onSort={openFilters}
+                showMap={state.showMap}
+                onView={toggleView}
+                scale={scale}
+              />
+            )}
+            areaBanner={
+              mapFields.current.mapArea ? (
+                <div className={styles.area_banner} data-testid="market-map-area-constraint">
+                  <AppIcon name="locationPin" size={18} />
+                  <span className={styles.area_text}>Показано в области карты</span>
+                  <button type="button" className={styles.area_reset} onClick={resetMapArea}>
+                    Сбросить
+                  </button>
+                </div>
+              ) : null
+            }
+            body={(catalog) => (
+              <SegmentBody
+                segment={segment}
+                scopeLabel={scope.label}
+                catalog={catalog}
+                filtered={hasActiveFilters(state)}
+                onRetry={() => void refresh()}
+                onCreate={create}
+                onLoadMore={loadMore}
+                onOffer={openOffer}
+                scroller={scroller}
+              />
+            )}
           />
           <div className={styles.bottom_spacer} />
         </NearbyPulseRefreshIndicator>
       </div>
     </MarketAccentTheme>
+  );
+}
+
+/**
+ * The results under the tab's header: the only part that watches the catalogue, so a page that
+ * comes in draws the toolbar's count and the results again, not the header, the carousel or the
+ * photo shelf.
+ */
+function MarketResults(props: {
+  provider: CatalogProvider;
+  toolbar: (count: number) => ReactNode;
+  areaBanner: ReactNode;
+  body: (catalog: CatalogState) => ReactNode;
+}) {
+  const catalog = useWatch(props.provider);
+  return (
+    <>
+      {props.toolbar(catalog.items.length)}
+      {props.areaBanner}
+      {props.body(catalog)}
+    </>
   );
 }
 
