@@ -51,9 +51,13 @@ describe("a push in the open app", () => {
   }
 });
 
-const screens = (page: Page) =>
+// The screens of the pages over the main shell (the shell's own tabs left out: one built ahead
+// beneath the shown tab is none of the flow's).
+const pagesOverShell = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll("[data-testid$='-screen']")].map((e) => e.getAttribute("data-testid")),
+    [...document.querySelectorAll("[data-testid$='-screen']")]
+      .filter((e) => !e.closest("[data-testid='main-shell']"))
+      .map((e) => e.getAttribute("data-testid")),
   );
 
 describe("a push tapped while signed out", () => {
@@ -105,7 +109,7 @@ describe("a push tapped while signed out", () => {
     await page.getByTestId("profile-name").fill("Анна Соседова");
     await page.getByTestId("profile-save").click();
     await page.getByTestId("add-hub-subtitle").waitFor();
-    await expect.poll(() => screens(page)).toEqual(["today-screen"]);
+    await expect.poll(() => pagesOverShell(page)).toEqual([]);
     expect(await page.getByTestId("main-shell").getAttribute("data-tab")).toBe("2");
   });
 });
