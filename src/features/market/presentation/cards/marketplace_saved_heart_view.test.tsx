@@ -35,6 +35,34 @@ let signingIn: AppSessionController | null = null;
 // The sign-in flow: it signs the account in at once and reports success to the gate when the
 // test says so, so that what the account holds can be known before the tap goes on.
 let finishSignIn: (() => void) | null = null;
+/** The providers a heart reads, over `repository` and a store in memory. */
+function heartContainer(
+  session: AppSessionController,
+  repository: MarketplaceSavedItemsRepository,
+  haptics = new FakeHaptics(),
+): ProviderContainer {
+  return new ProviderContainer({
+    overrides: [
+      appSessionProvider.overrideWith(() => session),
+      hapticsProvider.overrideWithValue(haptics),
+      marketplaceSavedApiProvider.overrideWithValue(repository as never),
+      marketplaceSavedDatabaseProvider.overrideWithValue(
+        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
+      ),
+    ],
+  });
+}
+
+function startedRouter(routes: { path: string; build: () => ReactNode }[]): StackRouter<ReactNode> {
+  const router = new StackRouter<ReactNode>({
+    routes,
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  return router;
+}
+
 function SignIn() {
   const session = signingIn!;
   const router = useRouter();
@@ -67,25 +95,11 @@ it.each([
       },
     };
     const haptics = new FakeHaptics();
-    const container = new ProviderContainer({
-      overrides: [
-        appSessionProvider.overrideWith(() => session),
-        hapticsProvider.overrideWithValue(haptics),
-        marketplaceSavedApiProvider.overrideWithValue(repository as never),
-        marketplaceSavedDatabaseProvider.overrideWithValue(
-          new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
-        ),
-      ],
-    });
-    const router = new StackRouter<ReactNode>({
-      routes: [
-        { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="detail" /> },
-        { path: "/auth", build: () => <SignIn /> },
-      ],
-      errorPage: () => "error",
-      history: new MemoryHistory("/"),
-    });
-    router.start();
+    const container = heartContainer(session, repository, haptics);
+    const router = startedRouter([
+      { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="detail" /> },
+      { path: "/auth", build: () => <SignIn /> },
+    ]);
     renderRouter(container, router);
 
     fireEvent.click(screen.getByRole("button", { name: "Добавить в избранное" }));
@@ -151,22 +165,8 @@ it.each([
     },
     setDesired: () => new Promise(() => {}),
   };
-  const container = new ProviderContainer({
-    overrides: [
-      appSessionProvider.overrideWith(() => session),
-      hapticsProvider.overrideWithValue(new FakeHaptics()),
-      marketplaceSavedApiProvider.overrideWithValue(repository as never),
-      marketplaceSavedDatabaseProvider.overrideWithValue(
-        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
-      ),
-    ],
-  });
-  const router = new StackRouter<ReactNode>({
-    routes: [{ path: "/", build: () => <ResultCardHeart renderAgain={renderAgain} /> }],
-    errorPage: () => "error",
-    history: new MemoryHistory("/"),
-  });
-  router.start();
+  const container = heartContainer(session, repository);
+  const router = startedRouter([{ path: "/", build: () => <ResultCardHeart renderAgain={renderAgain} /> }]);
   const view = (
     <ProviderScope container={container}>
       <RouterView router={router} />
@@ -194,24 +194,10 @@ it.each([
     }),
     setDesired: () => new Promise(() => {}),
   };
-  const container = new ProviderContainer({
-    overrides: [
-      appSessionProvider.overrideWith(() => session),
-      hapticsProvider.overrideWithValue(new FakeHaptics()),
-      marketplaceSavedApiProvider.overrideWithValue(repository as never),
-      marketplaceSavedDatabaseProvider.overrideWithValue(
-        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
-      ),
-    ],
-  });
-  const router = new StackRouter<ReactNode>({
-    routes: [
-      { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="list" compact /> },
-    ],
-    errorPage: () => "error",
-    history: new MemoryHistory("/"),
-  });
-  router.start();
+  const container = heartContainer(session, repository);
+  const router = startedRouter([
+    { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="list" compact /> },
+  ]);
   renderRouter(container, router);
   const heart = await screen.findByRole("button", {
     name: saved ? "Убрать из избранного" : "Добавить в избранное",
